@@ -3,7 +3,7 @@
  * participant metadata, my metadata writes, the microphone, data messages and the reconnect flags.
  */
 import { realClock, type Clock } from '../../services/clock.ts';
-import { appliedVoiceBoost, metadataVb } from '../stay/audibility.ts';
+import { appliedVoiceBoost, metadataVb, musicBotEnabled, remoteTrackPlays, type ListenState } from '../stay/audibility.ts';
 import { decideDisconnect, DUPLICATE_RETRY_DELAY_MS } from '../stay/disconnect.ts';
 import type { MediaRoom, MediaRoomEvent, MediaRoomFactory, MicCaptureOptions } from '../../platform/media-room/index.ts';
 import {
@@ -591,8 +591,17 @@ export class MediaRoomConnection implements RoomConnection {
 
   // ---------- listening on this device ----------
 
+  private listenState(): ListenState {
+    return { listenMuted: this.roomMutedForMe, mutedIdentities: this.mutedForMe, musicMutedForMe: this.musicMutedForMe, musicDjIdentity: this.musicOwnerId };
+  }
+
   private musicSilenced(): boolean {
-    return this.roomMutedForMe || this.musicMutedForMe || (this.musicOwnerId !== null && this.mutedForMe.has(this.musicOwnerId));
+    return !musicBotEnabled(this.listenState());
+  }
+
+  /** Whether a participant's voice plays here (the room listen mute and a mute for me silence it). */
+  private voicePlays(identity: string): boolean {
+    return remoteTrackPlays(this.listenState(), identity);
   }
 
   private applyRemoteAudibility(): void {
@@ -600,7 +609,7 @@ export class MediaRoomConnection implements RoomConnection {
     if (!room) return;
     for (const p of room.remoteParticipants()) {
       const isBot = p.identity === MUSIC_BOT;
-      if (!(this.roomMutedForMe || this.mutedForMe.has(p.identity) || (isBot && this.musicSilenced()))) continue;
+      if (this.voicePlays(p.identity) && !(isBot && this.musicSilenced())) continue;
       if (this.musicSilenced()) room.setRemoteAudioEnabled(p.identity, false, 'music');
       if (!isBot) room.setRemoteAudioEnabled(p.identity, false, 'voice');
     }
@@ -638,7 +647,7 @@ export class MediaRoomConnection implements RoomConnection {
     if (!room) return;
     const isBot = identity === MUSIC_BOT;
     if (this.musicSilenced()) room.setRemoteAudioEnabled(identity, false, 'music');
-    if (!isBot && (this.roomMutedForMe || this.mutedForMe.has(identity))) room.setRemoteAudioEnabled(identity, false, 'voice');
+    if (!isBot && !this.voicePlays(identity)) room.setRemoteAudioEnabled(identity, false, 'voice');
     if (!isBot) {
       const p = room.remoteParticipants().find((q) => q.identity === identity);
       const boost = p ? voiceBoostOf(p) : 1;
@@ -652,7 +661,7 @@ export class MediaRoomConnection implements RoomConnection {
     if (!room) return;
     for (const p of room.remoteParticipants()) {
       room.setRemoteAudioEnabled(p.identity, !this.musicSilenced(), 'music');
-      if (p.identity !== MUSIC_BOT) room.setRemoteAudioEnabled(p.identity, !(this.roomMutedForMe || this.mutedForMe.has(p.identity)), 'voice');
+      if (p.identity !== MUSIC_BOT) room.setRemoteAudioEnabled(p.identity, this.voicePlays(p.identity), 'voice');
     }
   }
 

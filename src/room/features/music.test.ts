@@ -1,13 +1,16 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryFileStore } from '../../platform/asset-cache/file-store.ts';
 import { MemoryPreferences } from '../../platform/preferences.ts';
 import { FakeMusicPlayer } from '../../music/fake-music-player.ts';
+import { roomMusic } from '../../music/player.ts';
 import { TestClock } from '../../services/test-clock.ts';
 import { flush, joinedRoom, receive, testFeatures } from '../screen/test-kit.ts';
-import { DJ_GONE_AFTER_MS, MusicFeature } from './music.ts';
+import { DJ_GONE_AFTER_MS, MusicFeature, type RoomSoundSwitch } from './music.ts';
+import { CounterNotifier } from '../../platform/notifier.ts';
+import { UserCardFeature } from './user-card.ts';
 import { expectLogs } from '../../testing/logs.ts';
 
-async function setup() {
+async function setup(roomSound?: RoomSoundSwitch) {
   const clock = new TestClock();
   const player = new FakeMusicPlayer(() => clock.now());
   const song = new Uint8Array(8000);
@@ -18,13 +21,15 @@ async function setup() {
     authHeaders: async () => ({}),
     player,
     cacheStore: new MemoryFileStore(),
+    roomSound,
   });
-  const room = await joinedRoom({ clock, features: () => [...testFeatures()(), music] });
+  const card = new UserCardFeature({ seatTimerUser: () => false });
+  const room = await joinedRoom({ clock, features: () => [...testFeatures()(), music, card] });
   room.api.replies['/rooms/r1/music/state'] = { currentMusic: { songId: 'song1', title: 'T', djId: 'owner', startedAt: clock.now(), positionMs: 0 } };
   room.conn.put('owner', {});
   await receive(room, { type: 'roomMusic', action: 'play', songId: 'song1', title: 'T', djId: 'owner' }, 'owner');
   for (let i = 0; i < 5; i++) await flush();
-  return { ...room, music, player, seats: room.seats };
+  return { ...room, music, card, player, seats: room.seats, sheets: room.sheets };
 }
 
 describe('room music in the room', () => {
@@ -84,5 +89,52 @@ describe('room music in the room', () => {
     expect(player.volume).toBe(0);
     seats.toggleRoomListenMute();
     expect(player.volume).toBe(1);
+  });
+
+  describe("the song's volume on this phone", () => {
+    type Room = Awaited<ReturnType<typeof setup>>;
+    // The room music volume is the page's, kept across rooms: each case gives it back.
+    const startVolume = roomMusic.volume;
+    afterEach(() => void (roomMusic.volume = startVolume));
+    const muteDjForMe = async (r: Room) => {
+      r.sheets.openProfileCard(r.conn.occupants.get('owner')!);
+      await flush();
+      r.card.toggleMuteForMe();
+    };
+    const cases: {
+      when: string;
+      apply(r: Room, sound: { roomSoundOff: { value: boolean }; soundStateRevision: CounterNotifier }): void | Promise<void>;
+      volume: number;
+    }[] = [
+      { when: 'nothing silences it', apply: () => {}, volume: 0.6 },
+      { when: 'the room listen mute is on', apply: (r) => r.seats.toggleRoomListenMute(), volume: 0 },
+      {
+        when: 'room sound is off',
+        apply: (_r, sound) => {
+          sound.roomSoundOff.value = true;
+          sound.soundStateRevision.bump();
+        },
+        volume: 0,
+      },
+      { when: 'the DJ is muted for me', apply: muteDjForMe, volume: 0 },
+      {
+        when: 'the DJ is muted for me but I am the DJ',
+        apply: async (r) => {
+          r.music.engine!.iAmDj = true;
+          await muteDjForMe(r);
+        },
+        volume: 0.6,
+      },
+      { when: 'a live music-bot track relays the song', apply: (r) => r.conn.put('musicbot', { micMuted: false }), volume: 0 },
+      { when: 'the music bot is there without a live track', apply: (r) => r.conn.put('musicbot', { micMuted: true }), volume: 0.6 },
+    ];
+    it.each(cases)('is $volume when $when', async ({ apply, volume }) => {
+      const sound = { roomSoundOff: { value: false }, soundStateRevision: new CounterNotifier() };
+      const r = await setup(sound);
+      await receive(r, { type: 'roomMusic', action: 'volume', volume: 0.6, djId: 'owner' }, 'owner');
+      for (let i = 0; i < 3; i++) await flush();
+      await apply(r, sound);
+      expect(r.player.volume).toBe(volume);
+    });
   });
 });

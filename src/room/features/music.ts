@@ -22,6 +22,14 @@ import { FeatureState } from './feature-state.ts';
 import type { RoomCapabilities } from '../host/room-capabilities.ts';
 import { musicViews } from './music-slots.tsx';
 import type { RoomViewSlots } from '../host/room-view-slots.ts';
+import { localMusicVolume } from '../stay/audibility.ts';
+import { MUSIC_BOT } from '../connection/types.ts';
+
+/** The room sound switch of the sound sheet, and a notice of its changes. */
+export interface RoomSoundSwitch {
+  readonly roomSoundOff: { readonly value: boolean };
+  readonly soundStateRevision: { subscribe(fn: () => void): () => void };
+}
 
 export interface MusicDeps {
   clock: Clock;
@@ -33,6 +41,8 @@ export interface MusicDeps {
   cacheStore?: FileStore;
   scan?: AudioScan;
   md5?: (blob: Blob) => Promise<string>;
+  /** Room sound off silences the song this phone plays itself. */
+  roomSound?: RoomSoundSwitch;
 }
 
 /** The DJ is taken for gone only after missing this long (a full reconnect reports everyone gone and back). */
@@ -105,8 +115,8 @@ export class MusicFeature extends FeatureState {
       loadLibrary: () => this.loadMusicLibrary(),
       upload: async (path, title) => uploadMusicFile(this.uploadDeps(), path, title, await this.deps.authHeaders().catch(() => ({}))),
       readLocal: (p) => this.scan().readFile(p),
-      liveMusicBot: () => false,
-      localVolume: (v) => (host.capability('seats')?.roomListenMuted ? 0 : v),
+      liveMusicBot: () => this.liveMusicBot(),
+      localVolume: (volume, iAmDj) => this.localVolume(volume, iAmDj),
       changed: () => {
         // The seat grid marks the DJ's seat.
         host.capability('seats')?.showMusicDj(this.engine?.musicDjId ?? null);
@@ -115,6 +125,10 @@ export class MusicFeature extends FeatureState {
     });
     this.engine = engine;
     this.scope.own(host.subscribe(() => this.watchDj()));
+    // A DJ muted for me, the music bot coming or going, room sound off: the player's volume follows.
+    this.scope.own(host.subscribe(() => engine.refreshVolume()));
+    const sound = this.deps.roomSound;
+    if (sound) this.scope.own(sound.soundStateRevision.subscribe(() => engine.refreshVolume()));
     // The strip follows the cricket panel.
     this.scope.own(host.watchCapability('games', () => this.changed()));
     // The room's side loads skip songs through this (the DJ's next and previous).
@@ -148,6 +162,24 @@ export class MusicFeature extends FeatureState {
       const minimised = host.link.current()?.roomId === host.roomId;
       if (!minimised) void engine.leaveRoom();
       engine.dispose(minimised);
+    });
+  }
+
+  /** The music bot relays the song with a live track: this phone's own player stays silent. */
+  private liveMusicBot(): boolean {
+    const bot = this.host.connection?.participantSeatsSnapshot().get(MUSIC_BOT);
+    return !!bot && !bot.micMuted;
+  }
+
+  private localVolume(volume: number, iAmDj: boolean): number {
+    const dj = this.engine?.musicDjId ?? null;
+    return localMusicVolume({
+      listenMuted: this.host.capability('seats')?.roomListenMuted ?? false,
+      roomSoundOff: this.deps.roomSound?.roomSoundOff.value ?? false,
+      iAmDj,
+      djMutedForMe: dj !== null && (this.host.connection?.isMutedForMe(dj) ?? false),
+      liveMusicBot: this.liveMusicBot(),
+      volume,
     });
   }
 

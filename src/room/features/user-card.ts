@@ -365,6 +365,8 @@ export class UserCardFeature extends FeatureState implements UserCardSource {
     this.card = { ...c, mutedForMeShown: !c.mutedForMeShown };
     this.changed();
     conn.setUserMutedForMe(c.person.identity, !wasMuted);
+    // A DJ muted for me silences the song this phone plays too.
+    this.host.capability('music')?.engine?.refreshVolume();
     this.host.showNotice(muteForMeNotice(c.target.name, wasMuted));
   };
 

@@ -151,7 +151,13 @@ export function roomFeatures(services: AppServices, opts: RoomFeatureOptions = {
     new NeighbourHooksFeature({ lifecycle: services.lifecycle }),
     luckyBagFeatureFor(services),
     treasureBoxFeatureFor(services),
-    new MusicFeature({ clock: services.clock, prefs: services.prefs, fetch: services.fetch, authHeaders: () => services.session.authHeader() }),
+    new MusicFeature({
+      clock: services.clock,
+      prefs: services.prefs,
+      fetch: services.fetch,
+      authHeaders: () => services.session.authHeader(),
+      roomSound: switches,
+    }),
     new WatchFeature({
       clock: services.clock,
       config: services.currentUser.ytRoom,
