@@ -37,6 +37,25 @@ describe('a layer over the screen', () => {
     ]);
   });
 
+  it('leaves reachable what a screen draws over the layers beside it, and only that of the element holding it', () => {
+    document.body.innerHTML =
+      '<div id="panel"><div id="header"><span id="title"></span><span id="controls" data-over-layers><button id="close">x</button></span></div><div id="result"></div></div><div id="bar" data-over-layers></div><div id="room"></div>';
+    const undo = holdLayer(el('result'), null);
+    expect(inert('header', 'title', 'controls', 'close', 'bar', 'room')).toEqual([
+      ['header', false],
+      ['title', true],
+      ['controls', false],
+      ['close', false],
+      ['bar', false],
+      ['room', true],
+    ]);
+    undo();
+    expect(inert('title', 'room')).toEqual([
+      ['title', false],
+      ['room', false],
+    ]);
+  });
+
   it('takes focus when it opens, keeps Tab and Shift+Tab inside, and gives focus back to what opened it', () => {
     document.body.innerHTML =
       '<button id="row">Change name</button><div id="dialog"><input id="field" /><button id="cancel">cancel</button><button id="save">save</button></div><nav><button id="tab-bar">Me</button></nav>';

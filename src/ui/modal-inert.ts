@@ -4,16 +4,32 @@
  * when it opened is inert (no focus, no taps, hidden from screen readers), Tab and Shift+Tab go round
  * inside it, and focus moves into it when it opens and back to what opened it when it closes.
  * What opens after it (a page, sheet or notice over it) stays reachable; the app's overlay layer and
- * snack text, which stand over every layer, are never made inert.
+ * snack text, which stand over every layer, are never made inert, nor is what a screen draws over
+ * the layers beside it (the minimised game bars over a game panel, a panel's own window controls
+ * over its result).
  */
 import { useLayoutEffect, useState, type RefObject } from 'react';
 
 /** What stands above every layer (the app's overlay layer, the snack text): a layer never makes it inert. */
 const ABOVE_LAYERS_ATTR = 'data-above-layers';
 
+/** What a screen draws over the layers beside it: they leave it reachable (the element and all inside it). */
+const OVER_LAYERS_ATTR = 'data-over-layers';
+
 const SKIPPED_TAGS = new Set(['SCRIPT', 'STYLE', 'LINK', 'TEMPLATE']);
 
-/** The elements outside `scope` (the siblings of each of its ancestors, before and after), but for those in `keep`. */
+/** `el` goes inert but for what stands over the layers: an element holding some of that goes in its other children. */
+function addUnder(el: HTMLElement, out: HTMLElement[]): void {
+  // Stylesheets, scripts and the like have nothing to reach.
+  if (SKIPPED_TAGS.has(el.tagName) || el.hasAttribute(ABOVE_LAYERS_ATTR) || el.hasAttribute(OVER_LAYERS_ATTR)) return;
+  if (!el.querySelector(`[${OVER_LAYERS_ATTR}]`)) {
+    out.push(el);
+    return;
+  }
+  for (const child of Array.from(el.children)) if (child instanceof HTMLElement) addUnder(child, out);
+}
+
+/** The elements outside `scope` (the siblings of each of its ancestors, before and after), but for those in `keep` and what stands over the layers. */
 function outside(scope: readonly HTMLElement[]): HTMLElement[] {
   const out: HTMLElement[] = [];
   const inScopePath = (n: Element) => scope.some((s) => s === n || n.contains(s));
@@ -22,9 +38,7 @@ function outside(scope: readonly HTMLElement[]): HTMLElement[] {
   for (let node: HTMLElement | null = first; node && node.parentElement; node = node.parentElement) {
     for (const sibling of Array.from(node.parentElement.children)) {
       if (sibling === node || !(sibling instanceof HTMLElement) || inScopePath(sibling)) continue;
-      // Stylesheets, scripts and the like have nothing to reach.
-      if (SKIPPED_TAGS.has(sibling.tagName) || sibling.hasAttribute(ABOVE_LAYERS_ATTR)) continue;
-      out.push(sibling);
+      addUnder(sibling, out);
     }
     if (node.parentElement === document.body) break;
   }

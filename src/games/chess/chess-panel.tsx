@@ -85,7 +85,8 @@ export function ChessPanelView(props: Omit<ChessPanelProps, 'port' | 'clock'> & 
   const playing = t.phase === 'playing';
   const topColour = me === 0 ? 1 : 0;
   const controls = (
-    <span className="chess-controls">
+    // They stay reachable over the result's dim.
+    <span className="chess-controls" data-over-layers="">
       <button className="chess-icon-btn" aria-label="minimise" onClick={props.onMinimise}>
         <Icon name="remove" />
       </button>

@@ -102,6 +102,8 @@ export function GamesLayer({ games }: { games: GamesLayerSource }) {
             key={def.key}
             className={slot === null ? 'games-panel-slot' : 'games-panel-slot is-minimised'}
             data-testid={`games-slot-${def.key}`}
+            // A minimised table's bar stands over the game panels in front, within reach.
+            data-over-layers={slot === null ? undefined : ''}
             style={slot ? { top: -slot * MINIMISED_STEP, bottom: slot * MINIMISED_STEP } : undefined}
           >
             {/* A shown panel keeps the phone's back from the room: it goes down to its chip. */}
