@@ -56,6 +56,21 @@ describe('a layer over the screen', () => {
     ]);
   });
 
+  it('drawn inside a box that holds its own layers, makes inert only what lies in the box', () => {
+    document.body.innerHTML =
+      '<div id="seats"></div><div id="stack"><div id="panel" data-layer-scope><div id="card"></div><div id="sheet"></div></div><div id="input-bar"></div></div>';
+    const undo = holdLayer(el('sheet'), null);
+    expect(inert('card', 'panel', 'input-bar', 'seats', 'stack')).toEqual([
+      ['card', true],
+      ['panel', false],
+      ['input-bar', false],
+      ['seats', false],
+      ['stack', false],
+    ]);
+    undo();
+    expect(el('card').inert).toBe(false);
+  });
+
   it('takes focus when it opens, keeps Tab and Shift+Tab inside, and gives focus back to what opened it', () => {
     document.body.innerHTML =
       '<button id="row">Change name</button><div id="dialog"><input id="field" /><button id="cancel">cancel</button><button id="save">save</button></div><nav><button id="tab-bar">Me</button></nav>';

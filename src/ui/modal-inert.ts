@@ -6,7 +6,9 @@
  * What opens after it (a page, sheet or notice over it) stays reachable; the app's overlay layer and
  * snack text, which stand over every layer, are never made inert, nor is what a screen draws over
  * the layers beside it (the minimised game bars over a game panel, a panel's own window controls
- * over its result).
+ * over its result). A layer drawn inside a box that holds its own layers (a game panel whose sheets
+ * cover only the panel) makes inert only what lies inside that box: the screen around it stays live,
+ * as it stays in view and under the finger.
  */
 import { useLayoutEffect, useState, type RefObject } from 'react';
 
@@ -15,6 +17,9 @@ const ABOVE_LAYERS_ATTR = 'data-above-layers';
 
 /** What a screen draws over the layers beside it: they leave it reachable (the element and all inside it). */
 const OVER_LAYERS_ATTR = 'data-over-layers';
+
+/** A box whose layers cover only the box: what lies outside it stays live while one of them is on top. */
+const LAYER_SCOPE_ATTR = 'data-layer-scope';
 
 const SKIPPED_TAGS = new Set(['SCRIPT', 'STYLE', 'LINK', 'TEMPLATE']);
 
@@ -29,7 +34,7 @@ function addUnder(el: HTMLElement, out: HTMLElement[]): void {
   for (const child of Array.from(el.children)) if (child instanceof HTMLElement) addUnder(child, out);
 }
 
-/** The elements outside `scope` (the siblings of each of its ancestors, before and after), but for those in `keep` and what stands over the layers. */
+/** The elements outside `scope` (the siblings of each of its ancestors, before and after, up to the box that holds its layers), but for those in `keep` and what stands over the layers. */
 function outside(scope: readonly HTMLElement[]): HTMLElement[] {
   const out: HTMLElement[] = [];
   const inScopePath = (n: Element) => scope.some((s) => s === n || n.contains(s));
@@ -40,7 +45,7 @@ function outside(scope: readonly HTMLElement[]): HTMLElement[] {
       if (sibling === node || !(sibling instanceof HTMLElement) || inScopePath(sibling)) continue;
       addUnder(sibling, out);
     }
-    if (node.parentElement === document.body) break;
+    if (node.parentElement === document.body || node.parentElement.hasAttribute(LAYER_SCOPE_ATTR)) break;
   }
   return out;
 }

@@ -126,6 +126,7 @@ export function CricketPanelFrame({
         className="ck3-layer"
         style={{ display: props.minimised ? 'none' : undefined, top: props.seatsBottom > 0 ? props.seatsBottom : undefined }}
         data-testid={testId}
+        data-layer-scope=""
         aria-hidden={props.minimised || undefined}
       >
         <div className="ck3-card">
