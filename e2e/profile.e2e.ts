@@ -145,7 +145,7 @@ test('a new user renames and sets a cropped avatar; another user sees both on th
     const cardImg = card.getByRole('button', { name: 'Open profile' }).locator('img');
     await expect(cardImg).toBeVisible();
     await expect.poll(async () => (await shownBytes(cardImg, origin)).equals(uploadedBytes)).toBe(true);
-    await card.getByRole('button', { name: /^👤\s*Profile$/ }).click();
+    await card.getByRole('button', { name: 'Profile', exact: true }).click();
     await expect(second.page).toHaveURL(new RegExp(`/profile/${String(user.id)}$`));
 
     // The profile page: the new name and picture.
