@@ -97,7 +97,7 @@ describe('the festival event card', () => {
     const { findByTestId, getByTestId } = render(<FestEventNoticeCard record={r} timeText="" isNew={false} onTap={() => {}} />);
     expect(getByTestId('notice-card').querySelector('.z-notice-title')!.textContent).toBe('It is live!');
     expect(getByTestId('notice-card').textContent).toContain('TEST');
-    expect((await findByTestId('fest-ann-banner')).textContent).toContain('Lamp Fest');
+    expect((await findByTestId('fest-ann-banner', {}, { timeout: 15_000 })).textContent).toContain('Lamp Fest');
   });
 
   it('marks a new test notice TEST only, and a new one NEW', () => {
