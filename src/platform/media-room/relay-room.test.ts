@@ -163,3 +163,22 @@ describe('a resume the relay refuses', () => {
     expect(room.state).toBe('reconnecting');
   });
 });
+
+describe('what plays of a peer', () => {
+  it("a music-only change reaches only the music bot's peer, a voice-only change only the others", async () => {
+    const { room } = await joinedRoom([]);
+    // Each relay peer carries one track: the peers stand in for two live ones.
+    const peers = (room as unknown as { peers: Map<string, { enabled: boolean; transceiver: null; audio: null }> }).peers;
+    for (const identity of ['musicbot', 'u3']) peers.set(identity, { enabled: true, transceiver: null, audio: null });
+    const playing = () => [peers.get('musicbot')!.enabled, peers.get('u3')!.enabled];
+    room.setRemoteAudioEnabled('u3', false, 'music');
+    room.setRemoteAudioEnabled('musicbot', false, 'voice');
+    expect(playing()).toEqual([true, true]);
+    room.setRemoteAudioEnabled('musicbot', false, 'music');
+    room.setRemoteAudioEnabled('u3', false, 'voice');
+    expect(playing()).toEqual([false, false]);
+    room.setRemoteAudioEnabled('musicbot', true);
+    room.setRemoteAudioEnabled('u3', true);
+    expect(playing()).toEqual([true, true]);
+  });
+});

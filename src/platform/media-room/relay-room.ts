@@ -648,7 +648,10 @@ export class RelayMediaRoom implements MediaRoom {
 
   // ---------------- remote audio ----------------
 
-  setRemoteAudioEnabled(identity: string, enabled: boolean): void {
+  setRemoteAudioEnabled(identity: string, enabled: boolean, which: 'all' | 'music' | 'voice' = 'all'): void {
+    // A peer carries one track: the music bot's is music, anyone else's is a voice.
+    const music = identity === 'musicbot';
+    if ((which === 'music' && !music) || (which === 'voice' && music)) return;
     const p = this.peers.get(identity);
     if (!p) return;
     p.enabled = enabled;

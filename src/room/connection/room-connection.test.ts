@@ -257,6 +257,76 @@ describe('MediaRoomConnection disconnects', () => {
   });
 });
 
+describe('what this phone hears of the room', () => {
+  type Conn = Awaited<ReturnType<typeof connected>>['c'];
+  /** A connected link in a room with the music bot and one voice ("u3"); reads what plays of each. */
+  async function hearing() {
+    const f = await connected(null);
+    const enabled = new Map<string, boolean>();
+    let ops = 0;
+    f.room.setRemoteAudioEnabled = (identity, on, which = 'all') => {
+      ops++;
+      for (const kind of which === 'all' ? ['music', 'voice'] : [which]) enabled.set(`${identity}:${kind}`, on);
+    };
+    for (const identity of ['musicbot', 'u3']) f.remotes.push({ identity, name: identity, metadata: '', isLocal: false, micPublished: true, micMuted: false });
+    const plays = (identity: string, kind: 'music' | 'voice') => enabled.get(`${identity}:${kind}`) ?? true;
+    return { ...f, enabled, ops: () => ops, bot: () => plays('musicbot', 'music'), voice: () => plays('u3', 'voice') };
+  }
+
+  const cases: [string, (c: Conn) => void, boolean, boolean][] = [
+    ['nothing is muted', () => {}, true, true],
+    ['music is muted for me', (c) => c.setMusicBotMuted(true), false, true],
+    ['music is unmuted again', (c) => (c.setMusicBotMuted(true), c.setMusicBotMuted(false)), true, true],
+    ['the DJ is muted for me while his song plays', (c) => (c.setMusicOwner('dj'), c.setUserMutedForMe('dj', true)), false, true],
+    ['the DJ muted for me is followed by another DJ', (c) => (c.setMusicOwner('dj'), c.setUserMutedForMe('dj', true), c.setMusicOwner('dj2')), true, true],
+    ['the DJ muted for me stops playing (no DJ)', (c) => (c.setMusicOwner('dj'), c.setUserMutedForMe('dj', true), c.setMusicOwner(null)), true, true],
+    ['the DJ muted for me is unmuted', (c) => (c.setMusicOwner('dj'), c.setUserMutedForMe('dj', true), c.setUserMutedForMe('dj', false)), true, true],
+    ['the listen mute is on', (c) => c.setRoomMuted(true), false, false],
+    ['the listen mute ends while music is muted for me', (c) => (c.setMusicBotMuted(true), c.setRoomMuted(true), c.setRoomMuted(false)), false, true],
+    [
+      'the listen mute ends while the DJ is muted for me',
+      (c) => (c.setMusicOwner('dj'), c.setUserMutedForMe('dj', true), c.setRoomMuted(true), c.setRoomMuted(false)),
+      false,
+      true,
+    ],
+    ['a voice is muted for me', (c) => c.setUserMutedForMe('u3', true), true, false],
+    ['the DJ is muted for me as a voice', (c) => (c.setMusicOwner('u3'), c.setUserMutedForMe('u3', true)), false, false],
+  ];
+  it.each(cases)('when %s: the music bot plays %s, a voice %s', async (_when, apply, bot, voice) => {
+    const h = await hearing();
+    apply(h.c);
+    expect([h.bot(), h.voice()]).toEqual([bot, voice]);
+  });
+
+  it('telling the same DJ twice applies nothing the second time; a new DJ applies at once', async () => {
+    const h = await hearing();
+    h.c.setUserMutedForMe('dj', true);
+    h.c.setMusicOwner('dj');
+    const ops = h.ops();
+    h.c.setMusicOwner('dj');
+    expect(h.ops()).toBe(ops);
+    h.c.setMusicOwner('dj2');
+    expect([h.ops() > ops, h.bot()]).toEqual([true, true]);
+  });
+
+  it('a fresh track the engine enables again within 1.2 s is silenced again; one that may play is left alone', async () => {
+    const h = await hearing();
+    h.c.setMusicBotMuted(true);
+    h.emit({ type: 'trackSubscribed', identity: 'musicbot' });
+    h.emit({ type: 'trackSubscribed', identity: 'u3' });
+    expect([h.bot(), h.voice()]).toEqual([false, true]);
+    for (const at of [250, 600, 1_200]) {
+      h.enabled.set('musicbot:music', true);
+      h.clock.advance(at - h.clock.now());
+      expect(h.bot()).toBe(false);
+    }
+    // Past the last check the connection leaves the track as it is.
+    h.enabled.set('musicbot:music', true);
+    h.clock.advance(5_000);
+    expect([h.bot(), h.voice()]).toEqual([true, true]);
+  });
+});
+
 describe('the data envelope', () => {
   it('encodes compactly in key order and refuses what cannot travel', () => {
     expectLogs(/^sendData failed:/);

@@ -25,6 +25,8 @@ const MIC_START_BLOCK_MS = 25_000;
 const AVATAR_WRITE_DELAY_MS = 800;
 const ROSTER_CHECK_DELAY_MS = 2_000;
 const RESEAT_DELAYS_MS = [1_500, 3_000, 4_500, 6_000];
+/** A fresh remote track may be enabled by the media engine after the first check: it is checked again then. */
+const SUBSCRIBE_RECHECKS_MS = [250, 600, 1_200];
 
 export const normalMicCapture: MicCaptureOptions = { noiseSuppression: true, echoCancellation: true, autoGainControl: false, voiceIsolation: true };
 const loudMicCapture: MicCaptureOptions = { noiseSuppression: true, echoCancellation: true, autoGainControl: true, voiceIsolation: false };
@@ -642,12 +644,20 @@ export class MediaRoomConnection implements RoomConnection {
     }
   }
 
+  /** Disables what of a participant's audio must stay silent here; what may play is left as it is. */
+  private silenceIfMuted(identity: string): void {
+    const room = this.room;
+    if (!room) return;
+    if (this.musicSilenced()) room.setRemoteAudioEnabled(identity, false, 'music');
+    if (identity !== MUSIC_BOT && !this.voicePlays(identity)) room.setRemoteAudioEnabled(identity, false, 'voice');
+  }
+
   private onTrackSubscribed(identity: string): void {
     const room = this.room;
     if (!room) return;
     const isBot = identity === MUSIC_BOT;
-    if (this.musicSilenced()) room.setRemoteAudioEnabled(identity, false, 'music');
-    if (!isBot && !this.voicePlays(identity)) room.setRemoteAudioEnabled(identity, false, 'voice');
+    this.silenceIfMuted(identity);
+    for (const ms of SUBSCRIBE_RECHECKS_MS) this.after(ms, () => this.room === room && this.silenceIfMuted(identity));
     if (!isBot) {
       const p = room.remoteParticipants().find((q) => q.identity === identity);
       const boost = p ? voiceBoostOf(p) : 1;

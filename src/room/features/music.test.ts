@@ -5,7 +5,7 @@ import { FakeMusicPlayer } from '../../music/fake-music-player.ts';
 import { roomMusic } from '../../music/player.ts';
 import { TestClock } from '../../services/test-clock.ts';
 import { flush, joinedRoom, receive, testFeatures } from '../screen/test-kit.ts';
-import { DJ_GONE_AFTER_MS, MusicFeature, type RoomSoundSwitch } from './music.ts';
+import { DJ_GONE_AFTER_MS, MUSIC_BOT_SYNC_MS, MusicFeature, type RoomSoundSwitch } from './music.ts';
 import { CounterNotifier } from '../../platform/notifier.ts';
 import { UserCardFeature } from './user-card.ts';
 import { expectLogs } from '../../testing/logs.ts';
@@ -91,6 +91,50 @@ describe('room music in the room', () => {
     expect(player.volume).toBe(1);
   });
 
+  describe('the music bot on the connection', () => {
+    it('hears the DJ of the song at once: none while I am the DJ or no song plays', async () => {
+      const { conn, music } = await setup();
+      expect(conn.musicOwner).toBe('owner');
+      conn.deliver({ type: 'roomMusic', action: 'stop', djId: 'owner' }, 'owner');
+      await flush();
+      expect([music.engine?.musicSongId, conn.musicOwner]).toEqual([null, null]);
+      music.engine!.setDj(conn.me);
+      expect(conn.musicOwnerCalls.at(-1)).toBeNull();
+    });
+
+    it('is told the DJ again 250 ms after the connection changes, once for a burst of changes', async () => {
+      const { conn, clock } = await setup();
+      // A connection that forgot the DJ (a new one after a rejoin starts without).
+      conn.musicOwner = null;
+      conn.musicOwnerCalls = [];
+      conn.put('u2', {});
+      clock.advance(100);
+      conn.put('u2', { speaking: true });
+      conn.put('u3', {});
+      clock.advance(MUSIC_BOT_SYNC_MS - 101);
+      expect(conn.musicOwnerCalls).toEqual([]);
+      clock.advance(1);
+      expect(conn.musicOwnerCalls).toEqual(['owner']);
+      clock.advance(MUSIC_BOT_SYNC_MS * 4);
+      expect(conn.musicOwnerCalls).toEqual(['owner']);
+    });
+
+    it("tells my DJ role as none, and tells nothing to the connection of another room's session", async () => {
+      const r = await setup();
+      r.music.engine!.iAmDj = true;
+      r.conn.musicOwnerCalls = [];
+      r.conn.put('u2', {});
+      r.clock.advance(MUSIC_BOT_SYNC_MS);
+      expect(r.conn.musicOwnerCalls).toEqual([null]);
+      r.music.engine!.iAmDj = false;
+      r.link.session = { ...r.link.session!, roomId: 'r2' };
+      r.conn.musicOwnerCalls = [];
+      r.conn.put('u3', {});
+      r.clock.advance(MUSIC_BOT_SYNC_MS);
+      expect(r.conn.musicOwnerCalls).toEqual([]);
+    });
+  });
+
   describe("the song's volume on this phone", () => {
     type Room = Awaited<ReturnType<typeof setup>>;
     // The room music volume is the page's, kept across rooms: each case gives it back.
@@ -134,6 +178,7 @@ describe('room music in the room', () => {
       await receive(r, { type: 'roomMusic', action: 'volume', volume: 0.6, djId: 'owner' }, 'owner');
       for (let i = 0; i < 3; i++) await flush();
       await apply(r, sound);
+      r.clock.advance(MUSIC_BOT_SYNC_MS);
       expect(r.player.volume).toBe(volume);
     });
   });

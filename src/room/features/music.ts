@@ -47,6 +47,8 @@ export interface MusicDeps {
 
 /** The DJ is taken for gone only after missing this long (a full reconnect reports everyone gone and back). */
 export const DJ_GONE_AFTER_MS = 8000;
+/** After a change of the connection, how long until the music bot's DJ and the player's volume are applied again. */
+export const MUSIC_BOT_SYNC_MS = 250;
 
 export class MusicFeature extends FeatureState {
   readonly id = 'music';
@@ -117,6 +119,7 @@ export class MusicFeature extends FeatureState {
       readLocal: (p) => this.scan().readFile(p),
       liveMusicBot: () => this.liveMusicBot(),
       localVolume: (volume, iAmDj) => this.localVolume(volume, iAmDj),
+      setMusicDj: (identity) => this.tellConnectionDj(identity),
       changed: () => {
         // The seat grid marks the DJ's seat.
         host.capability('seats')?.showMusicDj(this.engine?.musicDjId ?? null);
@@ -125,8 +128,9 @@ export class MusicFeature extends FeatureState {
     });
     this.engine = engine;
     this.scope.own(host.subscribe(() => this.watchDj()));
-    // A DJ muted for me, the music bot coming or going, room sound off: the player's volume follows.
-    this.scope.own(host.subscribe(() => engine.refreshVolume()));
+    // A DJ muted for me, the music bot coming or going, a new connection: 250 ms later (one pending
+    // at a time) the connection hears who the DJ is again and the player's volume follows.
+    this.scope.own(host.subscribe(() => this.scheduleMusicBotSync()));
     const sound = this.deps.roomSound;
     if (sound) this.scope.own(sound.soundStateRevision.subscribe(() => engine.refreshVolume()));
     // The strip follows the cricket panel.
@@ -163,6 +167,41 @@ export class MusicFeature extends FeatureState {
       if (!minimised) void engine.leaveRoom();
       engine.dispose(minimised);
     });
+  }
+
+  private musicBotSyncTimer: unknown = null;
+
+  private scheduleMusicBotSync(): void {
+    if (this.musicBotSyncTimer !== null) return;
+    this.musicBotSyncTimer = this.scope.after(MUSIC_BOT_SYNC_MS, () => {
+      this.musicBotSyncTimer = null;
+      this.syncMusicBotFromSession();
+    });
+  }
+
+  /**
+   * Tells the connection whose song the music bot plays (none while I am the DJ or no song plays),
+   * so that a DJ muted for me silences the bot; then the player takes the local music volume.
+   */
+  syncMusicBotFromSession(): void {
+    const e = this.engine;
+    if (!this.mounted || !e) return;
+    const dj = e.musicDjId;
+    this.tellConnectionDj(e.iAmDj || dj === this.host.myUserId ? null : dj);
+    try {
+      e.refreshVolume();
+    } catch {
+      /* the next change sets it again */
+    }
+  }
+
+  /** The DJ on the connection of this room's live session (the host has none for another room's). */
+  private tellConnectionDj(identity: string | null): void {
+    try {
+      this.host.session?.connection.setMusicOwner(identity);
+    } catch {
+      /* the next connection change tells it again */
+    }
   }
 
   /** The music bot relays the song with a live track: this phone's own player stays silent. */

@@ -67,6 +67,8 @@ export type RoomConnectionLike = Pick<
   | 'setRoomMuted'
   | 'setUserMutedForMe'
   | 'isMutedForMe'
+  | 'setMusicBotMuted'
+  | 'setMusicOwner'
   | 'localSeatIndex'
   | 'markParticipantGone'
   | 'touchParticipant'

@@ -25,6 +25,15 @@ export class FakeConnection implements RoomConnectionLike {
   mutedForMe = new Set<string>();
   setUserMutedForMe = (identity: string, muted: boolean) => void (muted ? this.mutedForMe.add(identity) : this.mutedForMe.delete(identity));
   isMutedForMe = (identity: string) => this.mutedForMe.has(identity);
+  musicMuted = false;
+  setMusicBotMuted = (m: boolean) => void (this.musicMuted = m);
+  /** The DJ the connection was last told of, and every telling in order. */
+  musicOwner: string | null = null;
+  musicOwnerCalls: (string | null)[] = [];
+  setMusicOwner = (identity: string | null) => {
+    this.musicOwnerCalls.push(identity);
+    this.musicOwner = identity;
+  };
   seatError: Error | null = null;
   gone: string[] = [];
   onRosterCheck: (() => void) | null = null;
