@@ -84,6 +84,10 @@ class InProcessReferee extends EventEmitter implements RefereeWorker {
   unref(): void {}
 }
 
+// a plain module that loads the TypeScript sources as the server does (through tsx)
+const startWorker = (): RefereeWorker =>
+  process.env.ZUNTA_REFEREE_IN_PROCESS === '1' ? new InProcessReferee() : new Worker(new URL('./referee-worker.mjs', import.meta.url), { execArgv: [] });
+
 export class RefereeThread {
   private worker: RefereeWorker | null = null;
   private seq = 0;
@@ -99,7 +103,11 @@ export class RefereeThread {
   private peeks = new Map<number, (r: unknown) => void>();
   private peekId = 0;
 
-  constructor(private readonly ctx: ServerContext) {}
+  /** `start` begins the worker (a test hands in one whose answers it writes, the time of each frame among them). */
+  constructor(
+    private readonly ctx: ServerContext,
+    private readonly start: () => RefereeWorker = startWorker,
+  ) {}
 
   /** One table message the relay carried to a whole room, with its stamped sender. */
   frame(room: string, sender: string, payload: string): void {
@@ -141,34 +149,40 @@ export class RefereeThread {
 
   async close(): Promise<void> {
     const w = this.worker;
-    this.worker = null;
-    if (w) await w.terminate();
-    for (const x of this.waiters) x.resolve();
-    this.waiters = [];
+    if (!w) return;
+    this.gone(w);
+    await w.terminate();
   }
 
   private thread(): RefereeWorker {
     if (this.worker) return this.worker;
-    // a plain module that loads the TypeScript sources as the server does (through tsx)
-    const w: RefereeWorker =
-      process.env.ZUNTA_REFEREE_IN_PROCESS === '1' ? new InProcessReferee() : new Worker(new URL('./referee-worker.mjs', import.meta.url), { execArgv: [] });
+    const w = this.start();
     w.unref();
-    w.on('message', (m: RefereeOut) => this.take(m));
-    w.on('error', (e) => console.warn('⚠️ referee thread', e));
-    // a thread that is gone replays nothing more: nobody waits for it (the next frame starts another)
-    w.on('exit', () => {
-      if (this.worker === w) this.worker = null;
-      this.done = this.seq;
-      this.waiting.length = 0;
-      this.queued.clear();
-      this.lastOfRoom.clear();
-      for (const x of this.waiters) x.resolve();
-      this.waiters = [];
-      for (const resolve of this.peeks.values()) resolve(null);
-      this.peeks.clear();
+    w.on('message', (m: RefereeOut) => {
+      if (this.worker === w) this.take(m);
     });
+    w.on('error', (e) => console.warn('⚠️ referee thread', e));
+    w.on('exit', () => this.gone(w));
     this.worker = w;
     return w;
+  }
+
+  /**
+   * A thread that is gone (closed, or exited) replays nothing more: nobody waits for it, and what it
+   * still sends is not read. The next frame starts another, whose frames a late exit of the old one
+   * leaves alone.
+   */
+  private gone(w: RefereeWorker): void {
+    if (this.worker !== w) return;
+    this.worker = null;
+    this.done = this.seq;
+    this.waiting.length = 0;
+    this.queued.clear();
+    this.lastOfRoom.clear();
+    for (const x of this.waiters) x.resolve();
+    this.waiters = [];
+    for (const resolve of this.peeks.values()) resolve(null);
+    this.peeks.clear();
   }
 
   private take(m: RefereeOut): void {
