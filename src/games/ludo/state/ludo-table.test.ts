@@ -424,3 +424,206 @@ describe('Ludo lobby bots', () => {
     }
   });
 });
+
+describe('Ludo seat steps at a table of four', () => {
+  const ids = ['a', 'b', 'c', 'd'];
+  const post = (bus: LudoRoom, from: string, m: Json) => bus.post(from, { type: 'ludo', ...m });
+  const seats = (bus: LudoRoom) => ids.filter((id) => bus.clients.has(id)).map((id) => [id, bus.get(id).table.seating.seats]);
+
+  /** a, b, c and d seated in that order (a opened the table), and `watchers` with the panel open. */
+  function fourSeated(watchers: string[] = []): LudoRoom {
+    const bus = ludoRoom();
+    for (const [i, id] of [...ids, ...watchers].entries()) bus.open(id, { random: seededRandom(i + 2) });
+    for (const id of ids) {
+      void bus.get(id).table.seating.joinTable();
+      bus.advance(300);
+    }
+    bus.advance(1600);
+    return bus;
+  }
+
+  it('a player leaving the lobby frees only that seat, on every client, the host’s own too; a leave without a seat or during a match sends nothing', () => {
+    const bus = fourSeated();
+    // a hosts the table: nobody answers its leave with a lobby
+    const a = bus.get('a');
+    a.table.seating.leaveSeat();
+    bus.advance(300);
+    for (const [id, s] of seats(bus)) expect([id, s]).toEqual([id, ['b', 'c', 'd']]);
+    const sent = a.sent.length;
+    a.table.seating.leaveSeat();
+    expect(a.sent.length).toBe(sent);
+    bus.get('b').table.startLudoFromPanel();
+    bus.advance(300);
+    const c = bus.get('c');
+    const before = c.sent.length;
+    c.table.seating.leaveSeat();
+    bus.advance(300);
+    expect(c.sent.slice(before).filter((m) => m.a === 'lu_seatKick')).toEqual([]);
+    // three seated start with a bot in the fourth seat
+    for (const [id, s] of seats(bus)) expect([id, s]).toEqual([id, ['b', 'c', 'd', '__ludo_bot__1']]);
+  });
+
+  it('a kick frees a seated player in the lobby only: an unseated id or a running match sends nothing', () => {
+    const bus = fourSeated();
+    const a = bus.get('a');
+    const kicks = () => a.sent.filter((m) => m.a === 'lu_seatKick').map((m) => m.id);
+    const chat = a.chat.length;
+    a.table.seating.kickPlayer('x');
+    expect([kicks(), a.chat.length]).toEqual([[], chat]);
+    a.table.seating.kickPlayer('c');
+    bus.advance(300);
+    expect(kicks()).toEqual(['c']);
+    for (const [id, s] of seats(bus)) expect([id, s]).toEqual([id, ['a', 'b', 'd']]);
+    void bus.get('c').table.seating.joinTable();
+    bus.advance(300);
+    a.table.startLudoFromPanel();
+    bus.advance(300);
+    a.table.seating.kickPlayer('b');
+    bus.advance(300);
+    expect(kicks()).toEqual(['c']);
+    for (const [id, s] of seats(bus)) expect([id, s]).toEqual([id, ['a', 'b', 'd', 'c']]);
+  });
+
+  it('the table closes only when the last human player has left: a bot plays on for nobody', () => {
+    const bus = ludoRoom();
+    for (const [i, id] of ['a', 'b', 'c', 'w'].entries()) bus.open(id, { random: seededRandom(i + 2) });
+    for (const id of ['a', 'b', 'c']) {
+      void bus.get(id).table.seating.joinTable();
+      bus.advance(300);
+    }
+    bus.advance(1600);
+    bus.get('a').table.startLudoFromPanel();
+    bus.advance(300);
+    const w = bus.get('w').table.seating;
+    expect(w.seats).toEqual(['a', 'b', 'c', '__ludo_bot__1']);
+    const mid = w.mid;
+    const seen = () => [[...w.ff].sort(), w.aband, w.fseq];
+    const flashes = w.fseq;
+    post(bus, 'b', { a: 'lu_forfeit', id: 'b', mid });
+    expect(seen()).toEqual([['b'], false, flashes + 1]);
+    // a second leave of the same player, and a leave of someone not seated, change nothing
+    post(bus, 'b', { a: 'lu_forfeit', id: 'b', mid });
+    post(bus, 'x', { a: 'lu_forfeit', id: 'x', mid });
+    expect(seen()).toEqual([['b'], false, flashes + 1]);
+    post(bus, 'c', { a: 'lu_seatKick', id: 'c', mid });
+    expect(seen()).toEqual([['b', 'c'], false, flashes + 2]);
+    post(bus, 'a', { a: 'lu_forfeit', id: 'a', mid });
+    expect(seen()).toEqual([['a', 'b', 'c'], true, flashes + 3]);
+    expect(w.msg).toBe('😴 Sab chale gaye — table band');
+    bus.advance(6000);
+    expect(bus.get('w').closed).toBe(1);
+  });
+
+  it('a leave or a forfeit that names another match is not for this one; one without a match id is', () => {
+    const cases: [string, Json, boolean][] = [
+      ['a seat kick of another match', { a: 'lu_seatKick', id: 'b', mid: 'ludo_1_1' }, false],
+      ['a forfeit of another match', { a: 'lu_forfeit', id: 'b', mid: 'ludo_1_1' }, false],
+      ['a seat kick of the held match', { a: 'lu_seatKick', id: 'b' }, true],
+      ['a forfeit of the held match', { a: 'lu_forfeit', id: 'b' }, true],
+      ['a seat kick without a match id', { a: 'lu_seatKick', id: 'b', mid: undefined }, true],
+      ['a forfeit without a match id', { a: 'lu_forfeit', id: 'b', mid: undefined }, true],
+      ['a seat kick of someone else', { a: 'lu_seatKick', id: 'c' }, false],
+    ];
+    for (const [what, m, leaves] of cases) {
+      const bus = fourSeated();
+      bus.get('a').table.startLudoFromPanel();
+      bus.advance(300);
+      const d = bus.get('d').table.seating;
+      post(bus, 'b', { mid: d.mid, ...m });
+      expect([what, [...d.ff]]).toEqual([what, leaves ? [m.id] : []]);
+    }
+  });
+
+  it.each([
+    ['the first human seat of the new match', 'd', ['d', 'c'], true],
+    ['that seat behind a bot', 'd', ['__ludo_bot__1', 'd'], true],
+    ['the driver of the lobby', 'c', ['d', 'c'], true],
+    ['the table host', 'a', ['c', 'd'], true],
+    ['room staff', 'b', ['c', 'd'], true],
+    ['a seated player who is none of these', 'd', ['c', 'd'], false],
+    ['a watcher who is none of these', 'e', ['c', 'd'], false],
+  ])('a start from %s is taken: %s', (_who, from, startSeats, taken) => {
+    // c and d seated (c first, so c drives); a sorts first, so a hosts; b is staff
+    const bus = ludoRoom();
+    for (const id of ['a', 'b', 'c', 'd', 'e']) bus.open(id, { staff: id === 'b' });
+    for (const id of ['c', 'd']) {
+      void bus.get(id).table.seating.joinTable();
+      bus.advance(300);
+    }
+    bus.advance(1600);
+    const watcher = bus.get(from === 'e' ? 'b' : 'e').table.seating;
+    expect([watcher.roster, watcher.seats]).toEqual([
+      ['a', 'b', 'c', 'd', 'e'],
+      ['c', 'd'],
+    ]);
+    const mid = `ludo_${bus.clock.t}_1`;
+    post(bus, from, { a: 'lu_start', seats: startSeats, names: {}, avatars: {}, mid });
+    expect([watcher.mid, watcher.seats]).toEqual(taken ? [mid, startSeats] : ['', ['c', 'd']]);
+  });
+
+  it.each([
+    ['a match id that is no text', { mid: 5 }, null],
+    ['names that are no map', { names: ['A', 'B'] }, null],
+    ['names as a text', { names: 'A' }, null],
+    ['avatars that are no map', { avatars: 'x.png' }, null],
+    ['no match id', { mid: undefined }, ''],
+    ['maps of names and avatars', { names: { a: 'Ann' }, avatars: { a: 'a.png' } }, 'ludo_9_1'],
+  ])('a start with %s', (_what, fields, mid) => {
+    const bus = fourSeated();
+    const d = bus.get('d').table.seating;
+    post(bus, 'a', { a: 'lu_start', seats: ['a', 'b'], mid: 'ludo_9_1', ...fields });
+    expect([d.phase, d.mid, d.seats]).toEqual(mid === null ? ['lobby', '', ids] : ['playing', mid, ['a', 'b']]);
+  });
+
+  it('a start carries every seat with its name and avatar, and the match it ends joins the ended ones', () => {
+    const bus = fourSeated();
+    post(bus, 'b', { a: 'lu_hello', id: 'b', name: 'Bea', av: 'b.png' });
+    const a = bus.get('a');
+    a.table.startLudoFromPanel();
+    const first = a.table.seating.mid;
+    expect(a.sent.filter((m) => m.a === 'lu_start')).toEqual([
+      expect.objectContaining({ seats: ids, names: { a: 'A', b: 'Bea', c: 'C', d: 'D' }, avatars: { b: 'b.png' }, mid: first }),
+    ]);
+    a.table.seating.aband = true;
+    bus.advance(1000);
+    a.table.startLudoFromPanel();
+    expect(a.table.seating.mid).not.toBe(first);
+    expect(a.table.seating.endedMids.has(first)).toBe(true);
+  });
+
+  it('the start of a finished match heard again does not play it again', () => {
+    const bus = fourSeated();
+    const a = bus.get('a');
+    a.table.startLudoFromPanel();
+    bus.advance(300);
+    const start = a.sent.find((m) => m.a === 'lu_start')!;
+    const d = bus.get('d').table;
+    d.seating.aband = true;
+    post(bus, 'a', start);
+    expect([d.over, d.seating.mid]).toEqual([true, start.mid]);
+  });
+
+  it('a match started without a match id is played like any other: its states are taken', () => {
+    const bus = ludoRoom();
+    bus.staff.add('x');
+    const [a, b] = ['a', 'b'].map((id, i) => bus.open(id, { random: seededRandom(i + 5) }));
+    for (const c of [a, b]) void c.table.seating.joinTable();
+    bus.advance(1600);
+    post(bus, 'x', { a: 'lu_start', seats: ['a', 'b'] });
+    playUntil(bus, () => a.table.rc + b.table.rc >= 4 && !a.table.anim && !b.table.anim);
+    bus.advance(2000);
+    expect([a.table.seating.mid, b.table.seating.mid]).toEqual(['', '']);
+    expect(b.table.rc).toBe(a.table.rc);
+    expect(gameOf(b)).toBe(gameOf(a));
+  });
+
+  it('a seat kick in a finished match frees no seat', () => {
+    const bus = fourSeated();
+    bus.get('a').table.startLudoFromPanel();
+    bus.advance(300);
+    const d = bus.get('d').table.seating;
+    d.aband = true;
+    post(bus, 'b', { a: 'lu_seatKick', id: 'b', mid: d.mid });
+    expect([d.seats, [...d.ff]]).toEqual([ids, []]);
+  });
+});
