@@ -10,6 +10,7 @@ import { useServices } from '../services/app-services.ts';
 import { BottomSheet } from '../ui/sheet.tsx';
 import { AppButton } from '../ui/app-button.tsx';
 import { Icon } from '../ui/icon.tsx';
+import { inkHandlers } from '../ui/ink.ts';
 import { argbCss, mixArgb } from '../ui/argb.ts';
 import { cubicBezier } from '../ui/easing.ts';
 import { CustomPaint } from '../ui/custom-paint.tsx';
@@ -283,7 +284,7 @@ function SettingsCard({ state }: { state: SvipHomeState }) {
   const hide = home.state.hideTag;
   return (
     <div className="svip-settings">
-      <button type="button" className="svip-row" data-testid="svip-record" onClick={() => state.openSvipSubpage('svip-record')}>
+      <button type="button" className="svip-row z-ink" {...inkHandlers} data-testid="svip-record" onClick={() => state.openSvipSubpage('svip-record')}>
         <Icon name="history" size={20} className="svip-gold" />
         <span className="svip-row-text">Points record</span>
         <Icon name="chevron_right" size={20} className="svip-chevron" />
@@ -293,7 +294,8 @@ function SettingsCard({ state }: { state: SvipHomeState }) {
           <div className="svip-divider" />
           <button
             type="button"
-            className="svip-row"
+            className="svip-row z-ink"
+            {...inkHandlers}
             data-testid="svip-hide"
             role="switch"
             aria-checked={hide}

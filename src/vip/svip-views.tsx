@@ -8,6 +8,7 @@ import { CachedImage } from '../ui/cached-image-view.tsx';
 import { sizedCachedImage } from '../ui/cached-image.ts';
 import { argbCss } from '../ui/argb.ts';
 import { Icon, type IconName } from '../ui/icon.tsx';
+import { inkHandlers } from '../ui/ink.ts';
 import { apiBaseUrl } from '../services/api-base.ts';
 import type { SvipPrivilege } from '../services/svip-privilege.ts';
 import type { SvipHome, SvipLevelInfo } from './svip-home.ts';
@@ -306,7 +307,7 @@ export function SvipPrivilegeTile({
 }) {
   const status = privilegeTileStatus(privilege, lit, label, rtl);
   return (
-    <button type="button" className="svip-tile" data-testid={`svip-priv-${privilege.key}`} data-lit={lit} onClick={onTap}>
+    <button type="button" className="svip-tile z-ink" data-testid={`svip-priv-${privilege.key}`} data-lit={lit} onClick={onTap} {...inkHandlers}>
       <SvipPrivilegeIcon privilege={privilege} lit={lit} size={50} accent={accent} />
       <span className="svip-tile-title" style={{ color: lit ? '#F7F3E9' : 'rgba(168,159,146,0.8)' }}>
         {privilege.title}

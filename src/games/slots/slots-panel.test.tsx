@@ -86,6 +86,27 @@ describe('the slots panel', () => {
     expect(screen.getByTestId('slot-auto-button').textContent).toBe('AUTO');
   });
 
+  it('SPIN is drawn pressed only while a finger holds it, and not at all while it cannot spin', async () => {
+    await mount({ '/games/lucky/state': { balance: 1000, history: [] } });
+    const spin = screen.getByTestId('slot-spin-button');
+    const held = () => spin.classList.contains('pressed');
+    const steps: Array<[string, () => void, boolean]> = [
+      ['down', () => fireEvent.pointerDown(spin), true],
+      ['up', () => fireEvent.pointerUp(spin), false],
+      ['down again', () => fireEvent.pointerDown(spin), true],
+      ['finger slides off', () => fireEvent.pointerLeave(spin), false],
+      ['down and cancelled', () => (fireEvent.pointerDown(spin), fireEvent.pointerCancel(spin)), false],
+    ];
+    for (const [step, run, pressed] of steps) {
+      act(run);
+      expect([step, held()]).toEqual([step, pressed]);
+    }
+    fireEvent.click(screen.getByTestId('slot-auto-button'));
+    expect((spin as HTMLButtonElement).disabled).toBe(true);
+    act(() => void fireEvent.pointerDown(spin));
+    expect(held()).toBe(false);
+  });
+
   it('a mega win whose art is missing shows "MEGA WIN" at 46 with the counting amount, until the next spin', async () => {
     const { api, advance } = await mount({
       '/games/lucky/state': { balance: 1000, history: [], freeSpins: 3 },

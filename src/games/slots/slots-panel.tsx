@@ -17,6 +17,7 @@ import { cubicBezier } from '../../ui/easing.ts';
 import { BottomSheet, Layer } from '../../ui/sheet.tsx';
 import { useOwnedScreenState, useScreenState } from '../../ui/use-screen-state.ts';
 import { Icon } from '../../ui/icon.tsx';
+import { usePressed } from '../../ui/pressable-game-buttons.tsx';
 import { PlayerAvatar, RecordsSheet } from '../framework/betting-kit/sheet-parts.tsx';
 import type { GamePanelProps } from '../framework/game-panel.ts';
 import { roomCupPanelProps, showQuickSnack } from '../framework/cup-kit.ts';
@@ -544,21 +545,10 @@ function Controls({ s }: { s: LuckySlotsState }) {
 }
 
 function SpinButton({ spinning, free, freeCount, onTap }: { spinning: boolean; free: boolean; freeCount: number; onTap: (() => void) | null }) {
-  const [pressed, setPressed] = useState(false);
+  const { pressed, handlers } = usePressed(!!onTap, onTap);
   const cls = ['slot-ctl', 'slot-spin', free ? 'free' : '', spinning ? 'spinning' : '', pressed ? 'pressed' : ''].filter(Boolean).join(' ');
   return (
-    <button
-      type="button"
-      className={cls}
-      style={{ flex: 3 }}
-      data-testid="slot-spin-button"
-      disabled={!onTap}
-      onPointerDown={() => onTap && setPressed(true)}
-      onPointerUp={() => setPressed(false)}
-      onPointerCancel={() => setPressed(false)}
-      onPointerLeave={() => setPressed(false)}
-      onClick={() => onTap?.()}
-    >
+    <button type="button" className={cls} style={{ flex: 3 }} data-testid="slot-spin-button" data-pressed={pressed} disabled={!onTap} {...handlers}>
       <FitLine>{free ? `FREE ×${freeCount}` : 'SPIN'}</FitLine>
     </button>
   );

@@ -4,6 +4,7 @@
  */
 import { useMemo, type ReactNode } from 'react';
 import { Icon } from '../../ui/icon.tsx';
+import { inkHandlers } from '../../ui/ink.ts';
 import { localizeLabel } from '../../i18n/index.ts';
 import { otherAgreementTexts, type AgreementPlaces } from './agreement-texts.ts';
 import './agreements.css';
@@ -46,7 +47,7 @@ function OtherAgreementsPage({
     <AgreementFrame title="Other Policy Agreements" onBack={onBack} testId="agreements-page">
       <div className="z-agr-list">
         {[...texts.keys()].map((title) => (
-          <button type="button" key={title} className="z-agr-row" onClick={() => openText(title, texts.get(title) ?? '')}>
+          <button type="button" key={title} className="z-agr-row z-ink" onClick={() => openText(title, texts.get(title) ?? '')} {...inkHandlers}>
             <span className="z-agr-title">{title}</span>
             <Icon name="chevron_right" size={20} className="z-agr-chevron" />
           </button>

@@ -11,6 +11,7 @@ import { useOwnedScreenState, useScreenState } from '../../ui/use-screen-state.t
 import { MedalTierTile } from '../../ui/medal-tier-tile.tsx';
 import { showSnackText } from '../../ui/snackbar.tsx';
 import { Icon } from '../../ui/icon.tsx';
+import { inkHandlers } from '../../ui/ink.ts';
 import { CustomPaint } from '../../ui/custom-paint.tsx';
 import { DashedSlotPainter } from '../../shop/badges/level-painters.ts';
 import { PageShell, RetryPanel, Spinner } from '../page-shell.tsx';
@@ -183,7 +184,7 @@ function MedalGridTile({ medal: m, selected, art, onTap }: { medal: Medal; selec
   const locked = progress.includes('🔒');
   const [free, freeBox] = useBoxSize<HTMLSpanElement>();
   return (
-    <button type="button" className={`pf-medal-tile${selected ? ' selected' : ''}`} onClick={onTap} data-testid={`medal-tile-${m.key}`}>
+    <button type="button" className={`pf-medal-tile z-ink${selected ? ' selected' : ''}`} onClick={onTap} data-testid={`medal-tile-${m.key}`} {...inkHandlers}>
       <span ref={free} className="pf-medal-tile-art">
         <MedalTierTile
           imageUrl={art(medalArt(m))}

@@ -32,7 +32,8 @@ import { HEADER_TEXTS } from '../features/header-texts.ts';
 import type { FeatureState } from '../features/feature-state.ts';
 import type { RoomMenuEntry, RoomMenuEntryId } from '../people/room-menu.ts';
 import type { JsonMap } from '../../services/coercion.ts';
-import { BottomSheet, GOLD, InfoMessage, OverPage, rowButton, Spinner } from './people-ui.tsx';
+import { BottomSheet, GOLD, InfoMessage, OverPage, Spinner } from './people-ui.tsx';
+import { RoomMenuRow } from './room-action-button.tsx';
 import { centredBarrier, Layer } from '../../ui/sheet.tsx';
 import type { SeatOccupant } from './room-ports.ts';
 import { throneRingColour } from './seat-pairs.ts';
@@ -332,35 +333,19 @@ export function RoomMenuSheet({ header }: { header: HeaderSource }) {
   if (!header.menuOpen) return null;
   return (
     <BottomSheet label="Room menu" testId="room-menu" onClose={header.closeMenu} maxHeight="80%" background="#0B0B0C">
-      {header.menuEntries.map((e) => (
-        <button
-          key={e.id}
-          type="button"
-          data-testid={`room-menu-${e.id}`}
-          style={{ ...rowButton, padding: '10px 12px' }}
-          onClick={() => void header.runMenuEntry(e.id)}
-        >
-          <span
-            aria-hidden
-            style={{
-              width: 36,
-              height: 36,
-              borderRadius: 18,
-              display: 'inline-flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              background: `color-mix(in srgb, ${ACCENTS[e.accent]} 18%, transparent)`,
-              color: ACCENTS[e.accent],
-            }}
-          >
-            {menuIcon(e.id, e.on) ? <Icon name={menuIcon(e.id, e.on)!} size={20} color={ACCENTS[e.accent]} /> : '•'}
-          </span>
-          <span>
-            <span style={{ display: 'block', fontWeight: 800, color: ACCENTS[e.accent] }}>{e.title}</span>
-            <span style={{ fontSize: 12, color: 'rgba(255,255,255,0.55)' }}>{e.subtitle}</span>
-          </span>
-        </button>
-      ))}
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 16, padding: '8px 8px 12px' }}>
+        {header.menuEntries.map((e) => (
+          <RoomMenuRow
+            key={e.id}
+            testId={`room-menu-${e.id}`}
+            icon={menuIcon(e.id, e.on)}
+            title={e.title}
+            subtitle={e.subtitle}
+            color={ACCENTS[e.accent]}
+            onTap={() => void header.runMenuEntry(e.id)}
+          />
+        ))}
+      </div>
     </BottomSheet>
   );
 }

@@ -4,6 +4,7 @@ import { useLocation, useNavigate } from 'react-router';
 import { useServices } from '../../services/app-services.ts';
 import { localizeLabel } from '../../i18n/index.ts';
 import { Icon } from '../../ui/icon.tsx';
+import { inkHandlers } from '../../ui/ink.ts';
 import { showSnackText } from '../../ui/snackbar.tsx';
 import { useOwnedScreenState } from '../../ui/use-screen-state.ts';
 import { Avatar } from '../../chat/avatar.tsx';
@@ -63,7 +64,7 @@ function UserSearchTile({ user, onOpen }: { user: Record<string, unknown>; onOpe
   const name = searchRowName(user);
   const did = asText(user.displayId);
   return (
-    <button type="button" className="zs-user" data-testid="search-user" onClick={onOpen}>
+    <button type="button" className="zs-user z-ink" data-testid="search-user" onClick={onOpen} {...inkHandlers}>
       <Avatar name={name} avatar={asText(user.avatarUrl)} size={48} apiBaseUrl={apiBaseUrl} grey />
       <span className="zs-user-text">
         <b>{name}</b>

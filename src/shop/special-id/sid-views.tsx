@@ -10,6 +10,7 @@ import { SpecialIdBadgePainter } from '../badges/name-row-painters.ts';
 import { sidLevelTextColor } from '../badges/perk-texts.ts';
 import { argbCss, mixArgb } from '../../ui/argb.ts';
 import { AppButton } from '../../ui/app-button.tsx';
+import { inkHandlers } from '../../ui/ink.ts';
 import { CachedImage } from '../../ui/cached-image-view.tsx';
 import { sizedCachedImage } from '../../ui/cached-image.ts';
 import { CustomPaint } from '../../ui/custom-paint.tsx';
@@ -371,7 +372,8 @@ export function SidIdCard({ item, entry, locked, onTap }: { item: SidListItem; e
   return (
     <button
       type="button"
-      className={locked ? 'sid-card locked' : 'sid-card'}
+      className={locked ? 'sid-card z-ink locked' : 'sid-card z-ink'}
+      {...inkHandlers}
       data-testid={`sid-card-${item.id}`}
       aria-label={locked ? `Special ID ${item.id}, locked` : `Special ID ${item.id}`}
       onClick={() => onTap(item)}

@@ -3,6 +3,7 @@ import { resolveMediaUrl } from '../../../services/coercion.ts';
 import { cachedImage } from '../../../ui/cached-image.ts';
 import { CachedImage } from '../../../ui/cached-image-view.tsx';
 import type { HomeRoom } from './room-list-requests.ts';
+import { inkHandlers } from '../../../ui/ink.ts';
 
 const AVATARS_SHOWN = 5;
 const AVATAR_STEP_PX = 16;
@@ -41,7 +42,14 @@ function MemberAvatar({ url, left }: { url: string; left: number }) {
 export function RoomListCard({ room, onOpen }: { room: HomeRoom; onOpen: (room: HomeRoom) => void }) {
   const { avatars, extra } = memberRow(room);
   return (
-    <button type="button" className={'rt-card' + (room.locked ? ' locked' : '')} data-testid="room-card" data-room-id={room.id} onClick={() => onOpen(room)}>
+    <button
+      type="button"
+      className={'rt-card z-ink' + (room.locked ? ' locked' : '')}
+      data-testid="room-card"
+      data-room-id={room.id}
+      onClick={() => onOpen(room)}
+      {...inkHandlers}
+    >
       <div className="rt-cover">
         <CoverImage room={room} />
         {room.locked && (
@@ -94,7 +102,7 @@ export function RoomListCard({ room, onOpen }: { room: HomeRoom; onOpen: (room: 
 /** The Mine tab's card when the user owns no room. */
 export function CreateRoomPrompt({ onTap }: { onTap: () => void }) {
   return (
-    <button type="button" className="rt-card rt-prompt" data-testid="create-room-prompt" onClick={onTap}>
+    <button type="button" className="rt-card rt-prompt z-ink" data-testid="create-room-prompt" onClick={onTap} {...inkHandlers}>
       <span className="rt-prompt-icon">
         <Icon name="add" size={28} />
       </span>
