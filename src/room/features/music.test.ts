@@ -9,8 +9,11 @@ import { DJ_GONE_AFTER_MS, MUSIC_BOT_SYNC_MS, MusicFeature, type RoomSoundSwitch
 import { CounterNotifier } from '../../platform/notifier.ts';
 import { UserCardFeature } from './user-card.ts';
 import { expectLogs } from '../../testing/logs.ts';
+import { SoundSwitches } from '../../services/sound-switches.ts';
+import { VoiceBoostFeature } from './voice-boost.ts';
+import type { RoomFeature } from '../host/room-host.ts';
 
-async function setup(roomSound?: RoomSoundSwitch) {
+async function setup(roomSound?: RoomSoundSwitch, more: RoomFeature[] = []) {
   const clock = new TestClock();
   const player = new FakeMusicPlayer(() => clock.now());
   const song = new Uint8Array(8000);
@@ -24,7 +27,7 @@ async function setup(roomSound?: RoomSoundSwitch) {
     roomSound,
   });
   const card = new UserCardFeature({ seatTimerUser: () => false });
-  const room = await joinedRoom({ clock, features: () => [...testFeatures()(), music, card] });
+  const room = await joinedRoom({ clock, features: () => [...testFeatures()(), music, card, ...more] });
   room.api.replies['/rooms/r1/music/state'] = { currentMusic: { songId: 'song1', title: 'T', djId: 'owner', startedAt: clock.now(), positionMs: 0 } };
   room.conn.put('owner', {});
   await receive(room, { type: 'roomMusic', action: 'play', songId: 'song1', title: 'T', djId: 'owner' }, 'owner');
@@ -33,6 +36,10 @@ async function setup(roomSound?: RoomSoundSwitch) {
 }
 
 describe('room music in the room', () => {
+  // The room music volume is the page's, kept across rooms: each test gives it back.
+  const startVolume = roomMusic.volume;
+  afterEach(() => void (roomMusic.volume = startVolume));
+
   it("plays the owner's song and marks the DJ's seat", async () => {
     const { music, player, seats } = await setup();
     expect(music.engine?.musicSongId).toBe('song1');
@@ -137,9 +144,6 @@ describe('room music in the room', () => {
 
   describe("the song's volume on this phone", () => {
     type Room = Awaited<ReturnType<typeof setup>>;
-    // The room music volume is the page's, kept across rooms: each case gives it back.
-    const startVolume = roomMusic.volume;
-    afterEach(() => void (roomMusic.volume = startVolume));
     const muteDjForMe = async (r: Room) => {
       r.sheets.openProfileCard(r.conn.occupants.get('owner')!);
       await flush();
@@ -180,6 +184,51 @@ describe('room music in the room', () => {
       await apply(r, sound);
       r.clock.advance(MUSIC_BOT_SYNC_MS);
       expect(r.player.volume).toBe(volume);
+    });
+  });
+
+  describe('the sound sheet\'s "🎵 Effects + music" switch', () => {
+    async function withSheet(prefs = new MemoryPreferences()) {
+      const switches = new SoundSwitches(prefs);
+      const stops: string[] = [];
+      const gifts = { id: 'fakeGifts', offers: { gifts: { stopGiftSound: () => void stops.push('gift sound stopped') } as never }, start: () => undefined };
+      const boost = new VoiceBoostFeature({ prefs, switches });
+      const r = await setup(switches, [gifts, boost]);
+      await receive(r, { type: 'roomMusic', action: 'volume', volume: 0.6, djId: 'owner' }, 'owner');
+      for (let i = 0; i < 3; i++) await flush();
+      const heard = async () => [switches.roomSoundOff.value, r.conn.musicMuted, r.player.volume, await prefs.getBool('zunta_fx_off')];
+      return { ...r, switches, boost, stops, heard };
+    }
+
+    it('off stops the gift sound, mutes the music bot for me, silences the song here and keeps the choice; on gives them back', async () => {
+      const r = await withSheet();
+      expect(await r.heard()).toEqual([false, false, 0.6, null]);
+      r.boost.setSoundSwitch('effects', false);
+      await flush();
+      expect(await r.heard()).toEqual([true, true, 0, true]);
+      expect(r.stops).toEqual(['gift sound stopped']);
+      r.boost.setSoundSwitch('effects', true);
+      await flush();
+      expect(await r.heard()).toEqual([false, false, 0.6, false]);
+      expect(r.stops).toEqual(['gift sound stopped']);
+    });
+
+    it('a choice the device cannot store still holds for this room, and is logged', async () => {
+      const warned = expectLogs(/^⚠️ sound switch not stored/);
+      const prefs = new MemoryPreferences();
+      const r = await withSheet(prefs);
+      prefs.setBool = async () => Promise.reject(new Error('quota'));
+      r.boost.setSoundSwitch('effects', false);
+      for (let i = 0; i < 3; i++) await flush();
+      expect([r.switches.roomSoundOff.value, r.conn.musicMuted, r.player.volume, warned.length]).toEqual([true, true, 0, 1]);
+    });
+
+    it('"🎁 Gift effect sound" off stops the gift sound playing and keeps the choice', async () => {
+      const r = await withSheet();
+      r.boost.setSoundSwitch('gift', true);
+      r.boost.setSoundSwitch('gift', false);
+      await flush();
+      expect([r.switches.giftSoundOff.value, r.stops, r.conn.musicMuted, r.player.volume]).toEqual([true, ['gift sound stopped'], false, 0.6]);
     });
   });
 });

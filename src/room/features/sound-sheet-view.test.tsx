@@ -17,7 +17,7 @@ class FakeSource extends BaseScreenState {
     roomSoundOff: { value: true },
     autoRejoinOn: { value: true },
     setGiftSoundOff: async () => undefined,
-    setRoomSoundOff: () => undefined,
+    setRoomEffectsAndMusic: async () => undefined,
     setAutoRejoinOn: async () => undefined,
   };
   changes: Array<[string, boolean]> = [];

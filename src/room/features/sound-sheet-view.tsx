@@ -3,6 +3,7 @@ import { useScreenState } from '../../ui/use-screen-state.ts';
 import { BottomSheet } from '../screen/people-ui.tsx';
 import type { BaseScreenState } from '../../services/base-screen-state.ts';
 import type { HeadwearSheet } from '../../shop/items/headwear-sheet.ts';
+import type { RoomAudioHooks } from '../../services/sound-switches.ts';
 import { AppSwitch } from '../../ui/switch.tsx';
 import { boostRowTexts, type VoiceBoostState } from './voice-boost-texts.ts';
 
@@ -24,7 +25,7 @@ export interface SoundSwitchesPort {
   roomSoundOff: { readonly value: boolean };
   autoRejoinOn: { readonly value: boolean };
   setGiftSoundOff(off: boolean): Promise<void>;
-  setRoomSoundOff(off: boolean): void;
+  setRoomEffectsAndMusic(on: boolean, hooks: RoomAudioHooks): Promise<void>;
   setAutoRejoinOn(on: boolean): Promise<void>;
 }
 

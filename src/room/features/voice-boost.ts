@@ -126,13 +126,29 @@ export class VoiceBoostFeature extends FeatureState {
     return this.deps.switches ?? null;
   }
 
-  /** A sound switch changed: it goes to the app's switches and the sheet rebuilds. */
+  /**
+   * A sound switch changed: it goes to the app's switches and the sheet rebuilds. Switched off, the
+   * gift sound stops playing; "Effects + music" off also mutes the music bot for me and silences the
+   * song this phone plays (on gives both back).
+   */
   setSoundSwitch = (which: 'gift' | 'effects' | 'rejoin', on: boolean): void => {
     const sw = this.deps.switches;
     if (!sw) return;
-    if (which === 'gift') void sw.setGiftSoundOff(!on).catch(() => undefined);
-    else if (which === 'effects') sw.setRoomSoundOff(!on);
-    else void sw.setAutoRejoinOn(on).catch(() => undefined);
+    const host = this.host;
+    const stopGiftSound = () => host.capability('gifts')?.stopGiftSound();
+    if (which === 'gift') {
+      void sw.setGiftSoundOff(!on).catch(() => undefined);
+      if (!on) stopGiftSound();
+    } else if (which === 'effects') {
+      const connection = host.session?.connection;
+      void sw
+        .setRoomEffectsAndMusic(on, {
+          stopGiftSound,
+          setMusicBotMuted: connection ? (muted) => connection.setMusicBotMuted(muted) : undefined,
+          applyLocalMusicVolume: () => host.capability('music')?.engine?.refreshVolume(),
+        })
+        .catch((e: unknown) => console.warn('⚠️ sound switch not stored: ', e));
+    } else void sw.setAutoRejoinOn(on).catch(() => undefined);
     this.changed();
     void this.reloadBoostRow();
   };
