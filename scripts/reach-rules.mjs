@@ -7,15 +7,13 @@
  *   thing exported under two names (keep one). An export its own file uses is reached code: its
  *   `export` only lets its tests read it.
  *   `scripts/reach-exceptions.json` names the few exports that stand for a reason under `kept`, each
- *   with it (a test's window on a module's own state, a list a rule's test reads), and under
- *   `exports` those not yet sorted out; that list may only shrink. An export that nothing reaches and
- *   is not listed fails, and so does a listed one that something reaches now or that is gone (take
- *   it off the list).
- * `--write-exceptions` writes `exports` as it stands (`kept` as it is). Lists what breaks a rule and
- * exits with 1.
+ *   with it (a test's window on a module's own state, a list a rule's test reads). An export that
+ *   nothing reaches and is not kept fails, and so does a kept one that something reaches now or that
+ *   is gone (take it off the list). There is no list of exports left to sort out later.
+ * Lists what breaks a rule and exits with 1.
  */
 import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const args = process.argv.slice(2);
@@ -60,19 +58,12 @@ const lists = existsSync(LIST) ? JSON.parse(readFileSync(LIST, 'utf8')) : {};
 /** @type {Record<string, string>} */
 const kept = lists.kept ?? {};
 for (const [e, why] of Object.entries(kept)) if (!why.trim()) problems.push(`kept without its reason in scripts/reach-exceptions.json: ${e}`);
-if (args.includes('--write-exceptions')) {
-  const standing = [...exported].filter((e) => !(e in kept)).sort();
-  writeFileSync(LIST, JSON.stringify({ kept, exports: standing }, null, 2) + '\n');
-  console.log(`wrote ${standing.length} exports that the app never uses, beside the ${Object.keys(kept).length} kept for a reason`);
-  process.exit(problems.length ? 1 : 0);
-}
-const listed = new Set([...Object.keys(kept), ...(lists.exports ?? [])]);
+const listed = new Set(Object.keys(kept));
 for (const e of exported) if (!listed.has(e)) problems.push(`an export the app never uses (only tests, or nothing): ${e}`);
 for (const e of listed) if (!exported.has(e)) problems.push(`reached now or gone, take it off scripts/reach-exceptions.json: ${e}`);
 if (problems.length === 0) {
-  const n = Object.keys(kept).length;
   console.log(
-    `✔ every file, dependency and export is reached from the app's entries but the ${n} exports kept for a reason and the ${listed.size - n} listed in scripts/reach-exceptions.json`,
+    `✔ every file, dependency and export is reached from the app's entries but the ${listed.size} exports kept for a reason in scripts/reach-exceptions.json`,
   );
 } else {
   for (const p of problems) console.error(`✖ ${p}`);

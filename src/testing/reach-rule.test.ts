@@ -38,7 +38,7 @@ const FOR_TESTS: Record<string, string> = {
   'src/parts.ts': `${CLEAN['src/parts.ts']}export const forTests = 1;\n`,
   'src/parts.test.ts': `import { forTests, shown } from './parts.ts';\nconsole.log(forTests, shown(1));\n`,
 };
-const kept = (why: string) => JSON.stringify({ kept: { 'src/parts.ts: forTests': why }, exports: [] });
+const kept = (why: string) => JSON.stringify({ kept: { 'src/parts.ts: forTests': why } });
 
 it.each([
   ['whose every file and export its entries reach', {}],
@@ -63,6 +63,11 @@ it.each([
   ['one thing exported under two names', { 'src/parts.ts': `${CLEAN['src/parts.ts']}export const shownText = shown;\n` }, 'src/parts.ts: shown'],
   ['an export kept without its reason', { ...FOR_TESTS, 'scripts/reach-exceptions.json': kept('') }, 'kept without its reason'],
   ['a listed export that is reached now', { 'scripts/reach-exceptions.json': kept('the tests read it') }, 'reached now or gone'],
+  [
+    'an export listed to sort out later',
+    { ...FOR_TESTS, 'scripts/reach-exceptions.json': JSON.stringify({ kept: {}, exports: ['src/parts.ts: forTests'] }) },
+    'only tests, or nothing): src/parts.ts: forTests',
+  ],
 ])('fails on %s', (_what, extra, message) => {
   const r = lint(extra);
   expect(r.status).toBe(1);

@@ -16,6 +16,27 @@ export function mixArgb(a: number, b: number, t: number): number {
   return out;
 }
 
+/**
+ * A CSS colour as a browser computes it ("rgb(r, g, b)", "rgba(r, g, b, a)", the space-separated
+ * form with "/ a") or as written in hex ("#rgb", "#rrggbb", "#rrggbbaa"), as ARGB; none for other text.
+ */
+export function cssColourArgb(text: string): number | null {
+  const t = text.trim().toLowerCase();
+  const hex = /^#([0-9a-f]{3}|[0-9a-f]{6}|[0-9a-f]{8})$/.exec(t)?.[1];
+  if (hex) {
+    const full = hex.length === 3 ? hex.replace(/./g, (d) => d + d) : hex;
+    const rgb = Number.parseInt(full.slice(0, 6), 16);
+    const a = full.length === 8 ? Number.parseInt(full.slice(6), 16) : 255;
+    return (a * 2 ** 24 + rgb) >>> 0;
+  }
+  const fn = /^rgba?\(\s*([\d.]+)[\s,]+([\d.]+)[\s,]+([\d.]+)\s*(?:[,/]\s*([\d.]+)(%?))?\s*\)$/.exec(t);
+  if (!fn) return null;
+  const ch = (v: string) => Math.min(255, Math.round(Number(v)));
+  const alpha = fn[4] === undefined ? 1 : Number(fn[4]) / (fn[5] ? 100 : 1);
+  const a = Math.round(Math.min(1, Math.max(0, alpha)) * 255);
+  return (a * 2 ** 24 + ch(fn[1]) * 65536 + ch(fn[2]) * 256 + ch(fn[3])) >>> 0;
+}
+
 export const WHITE = 0xffffffff;
 export const BLACK = 0xff000000;
 

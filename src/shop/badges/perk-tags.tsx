@@ -4,15 +4,15 @@
  * "Original ID" line under it) and the badges they are made of. Each reads the user's
  * `PerkStatus` through the perk service; none sends a request of its own.
  */
-import type { CSSProperties, ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { CustomPaint } from '../../ui/custom-paint.tsx';
-import { argbCss } from '../../ui/argb.ts';
+import { argbCss, cssColourArgb } from '../../ui/argb.ts';
 import { scaledText } from '../../ui/text-scale.ts';
 import { usePerkService, useUserPerkStatus } from '../../ui/perk-views.tsx';
 import { svipFeature, vipFeature, type PerkStatus } from '../../services/perk-records.ts';
 import { badgeStyleFor, clampPerkLevel, shadeColorOf, tierColours, vipTierTheme } from './badge-styles.ts';
 import { SpecialIdBadgePainter, SvipTagPainter, svipTagLayout, VipBadgePainter, withAlpha } from './name-row-painters.ts';
-import { isValidSpecialIdTag, sidLevelTextColor, svipTagTextLook } from './perk-texts.ts';
+import { isOnLightBackground, isValidSpecialIdTag, sidLevelTextColor, svipTagTextLook } from './perk-texts.ts';
 
 const HAIR_SPACE = '\u200a';
 const ZERO: CSSProperties = { display: 'inline-block', width: 0, height: 0 };
@@ -173,8 +173,31 @@ export function SpecialIdBadge({ level, size }: { level: number; size: number | 
   );
 }
 
-/** `SpecialIdTag`: the level's shield and the Special ID in its level colour; nothing for an invalid one. */
-export function SpecialIdTag({ text, level, fontSize: f, light = false }: { text: string | null; level: number; fontSize: number; light?: boolean }) {
+/** The app's page colour, where the theme gives none (its one dark theme). */
+const PAGE_BACKGROUND = 0xff050506;
+
+/**
+ * Whether the element sits on a light background: by the text colour it inherits from its host when
+ * that is clearly visible, else by the theme's page colour. Read after layout, before the paint.
+ */
+function useOnLightBackground(): [RefObject<HTMLSpanElement | null>, boolean] {
+  const ref = useRef<HTMLSpanElement>(null);
+  const [light, setLight] = useState(false);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el || typeof getComputedStyle !== 'function') return;
+    const page = cssColourArgb(getComputedStyle(el.ownerDocument.documentElement).getPropertyValue('--z-page')) ?? PAGE_BACKGROUND;
+    setLight(isOnLightBackground(cssColourArgb(getComputedStyle(el).color), page));
+  });
+  return [ref, light];
+}
+
+/**
+ * `SpecialIdTag`: the level's shield and the Special ID in its level colour, darker on a light
+ * background (which it reads where it is drawn); nothing for an invalid one.
+ */
+export function SpecialIdTag({ text, level, fontSize: f }: { text: string | null; level: number; fontSize: number }) {
+  const [at, light] = useOnLightBackground();
   if (!isValidSpecialIdTag(text, level)) return <Nothing />;
   const id = text as string;
   const fs = scaledText(f);
@@ -205,6 +228,7 @@ export function SpecialIdTag({ text, level, fontSize: f, light = false }: { text
   );
   return (
     <span
+      ref={at}
       role="img"
       aria-label={`Special ID ${id}`}
       style={{ direction: 'ltr', display: 'inline-flex', minWidth: 0, maxWidth: '100%', verticalAlign: 'middle' }}
@@ -253,22 +277,10 @@ export function UserPerkTags({ userId, badgeSize, insets, onVipTap, onSvipTap }:
 }
 
 /** `UserSpecialIdTag`: the user's Special ID tag while one is held, else the host's own ID view. */
-export function UserSpecialIdTag({
-  userId,
-  fallback,
-  fontSize,
-  prefix,
-  light,
-}: {
-  userId: string;
-  fallback: ReactNode;
-  fontSize: number;
-  prefix?: ReactNode;
-  light?: boolean;
-}) {
+export function UserSpecialIdTag({ userId, fallback, fontSize, prefix }: { userId: string; fallback: ReactNode; fontSize: number; prefix?: ReactNode }) {
   const s = useUserPerkStatus(userId);
   if (s.sid === null || s.sidLevel < 1 || !isValidSpecialIdTag(s.sid, s.sidLevel)) return <>{fallback}</>;
-  const tag = <SpecialIdTag text={s.sid} level={s.sidLevel} fontSize={fontSize} light={light} />;
+  const tag = <SpecialIdTag text={s.sid} level={s.sidLevel} fontSize={fontSize} />;
   if (prefix === undefined || prefix === null) return tag;
   return (
     <span style={{ display: 'inline-flex', alignItems: 'center', minWidth: 0 }}>

@@ -7,6 +7,8 @@ import { PerkService, type PerkApiPort } from '../../services/perk-service.ts';
 import { emptyPerkStatus, parsePerkMe, parsePerkStatus, type PerkStatus } from '../../services/perk-records.ts';
 import { PerkBadgeRow, SpecialIdLabel, SpecialIdTag, SvipTag, UserPerkTags, UserSpecialIdTag } from './perk-tags.tsx';
 import { MyPerksCard, MySpecialIdTile, PerkEmblem } from './perk-card.tsx';
+import { relativeLuminance } from './badge-styles.ts';
+import { cssColourArgb } from '../../ui/argb.ts';
 
 // Art never loads here: every emblem shows its painted stand-in.
 beforeAll(() => setImageCacheManager({ open: () => new Promise(() => undefined) } as unknown as ImageCacheManager));
@@ -118,15 +120,29 @@ describe('Special ID in place of the ID', () => {
     expect(screen.queryByRole('img')).toBeNull();
   });
 
-  it('glows on a dark background from level 5 on, never on a light one', () => {
-    const shadow = (level: number, light: boolean) => {
+  // The host's text colour tells the background: light text (or none clearly visible) is on the dark page.
+  it.each([
+    ['light text', '#f7f3e9', 4, false, false],
+    ['light text', '#f7f3e9', 5, true, false],
+    ['no text colour of its own (the page is dark)', '', 8, true, false],
+    ['text too faint to tell by', 'rgba(17, 17, 17, 0.3)', 5, true, false],
+    ['dark text', '#222222', 5, false, true],
+    ['dark text', 'rgb(40, 40, 40)', 8, false, true],
+  ])('in a host with %s (%s), level %s glows: %s, darkened: %s', (_what, colour, level, glows, darker) => {
+    const drawn = (hostColour: string) => {
       cleanup();
-      render(<SpecialIdTag text="AB12" level={level} fontSize={12} light={light} />);
-      return screen.getByText('AB12').style.textShadow;
+      render(
+        <div style={{ color: hostColour }}>
+          <SpecialIdTag text="AB12" level={level} fontSize={12} />
+        </div>,
+      );
+      const text = screen.getByText('AB12');
+      return { glow: text.style.textShadow !== '', luminance: relativeLuminance(cssColourArgb(text.style.color) ?? 0) };
     };
-    expect(shadow(4, false)).toBe('');
-    expect(shadow(5, false)).toContain('6px');
-    expect(shadow(5, true)).toBe('');
+    const onThePage = drawn('#f7f3e9');
+    const here = drawn(colour);
+    expect(here.glow).toBe(glows);
+    expect(here.luminance < onThePage.luminance).toBe(darker);
   });
 });
 
