@@ -1,4 +1,5 @@
 /** Where a glyph of the icon font is drawn beside (or in place of) an emoji: the room's tools, seat and games sheets. */
+import type { Locator, Page } from '@playwright/test';
 import { expect, newUserPage, signIn, test, uniqueName } from '../fixtures.ts';
 import { signUp } from '../../server/testing.ts';
 import { back, openGamesMenu, ownerInRoom, PHONE_WIDTHS, shot } from './look-kit.ts';
@@ -58,4 +59,114 @@ test("another user's card at 390: the action row's glyphs", async ({ browser, or
   // Every round button of the card draws a glyph of the icon font, none an emoji.
   const texts = await card.locator('button[aria-label]').evaluateAll((els) => els.map((e) => `${e.getAttribute('aria-label')}: ${e.textContent}`));
   expect(texts.filter((t) => /\p{Extended_Pictographic}/u.test(t))).toEqual([]);
+});
+
+/** Each named control of the locator draws one icon-font glyph and no emoji. */
+async function glyphControls(scope: Locator, names: string[]) {
+  for (const name of names) {
+    const control = scope.getByRole('button', { name, exact: true }).first();
+    await expect(control).toBeVisible();
+    await expect(control.locator('.material-symbols-rounded')).toHaveCount(1);
+    expect(await control.textContent()).not.toMatch(/\p{Extended_Pictographic}/u);
+  }
+}
+
+/** Opens a game of the room's games menu afresh (the room reloaded first). */
+async function openGame(page: Page, roomId: string, tile: string) {
+  await page.goto(`/room/${roomId}`);
+  await expect(page.getByTestId('room-input-bar')).toBeVisible();
+  const menu = await openGamesMenu(page);
+  await menu.getByRole('button', { name: tile, exact: true }).click();
+}
+
+test("the games' glyphs at 390", async ({ browser, origin, server }) => {
+  test.setTimeout(300_000);
+  const { page, roomId } = await ownerInRoom(browser, origin, server, 390, 'gglyph');
+
+  await openGame(page, roomId, 'Fruit');
+  const fruit = page.getByTestId('fruit-board');
+  await expect(fruit).toBeVisible();
+  await glyphControls(fruit, ['Records', 'Sound']);
+  await shot(page, 'icons', 'fruit-header');
+  // The host's party: the seat board's empty seats and its member count.
+  await page.getByTestId('fruit-party-button').click();
+  await page.getByTestId('party-start-real').click();
+  await expect(page.getByTestId('party-seat-board')).toBeVisible();
+  await expect(page.getByTestId('seat-empty').first().locator('.material-symbols-rounded')).toHaveCount(1);
+  await page.getByTestId('party-seat-board').scrollIntoViewIfNeeded();
+  await shot(page, 'icons', 'fruit-party-board');
+  await page.getByTestId('fruit-party-button').click();
+  await page.getByTestId('party-stop').click();
+
+  await openGame(page, roomId, 'Greedy');
+  const greedy = page.getByTestId('greedy-board');
+  await expect(greedy).toBeVisible();
+  await glyphControls(greedy, ['Records', 'Sound', 'Vibration']);
+  await shot(page, 'icons', 'greedy-header');
+
+  await openGame(page, roomId, '77 Wheel');
+  await expect(page.getByTestId('wheel77-balance')).toBeVisible();
+  await glyphControls(page.locator('body'), ['Records', 'Sound']);
+  await shot(page, 'icons', 'wheel77-header');
+  await page.getByTestId('wheel77-balance').click();
+  const wallet = page.getByTestId('wheel77-wallet-sheet');
+  await expect(wallet.getByRole('button', { name: /Coins/ }).locator('.material-symbols-rounded')).toHaveCount(1);
+  await shot(page, 'icons', 'wheel77-wallet');
+
+  await openGame(page, roomId, 'Zunta 777');
+  const slots = page.getByTestId('slot-panel');
+  await expect(slots).toBeVisible();
+  await glyphControls(slots, ['Records']);
+  await shot(page, 'icons', 'slots-balance-bar');
+
+  await openGame(page, roomId, 'Turntable');
+  const joinToo = page.getByTestId('turntable-join-too');
+  await expect(joinToo).toBeVisible();
+  await expect(joinToo.locator('.material-symbols-rounded')).toHaveCount(1);
+  await shot(page, 'icons', 'turntable-form');
+
+  await openGame(page, roomId, 'Jackaroo');
+  await expect(page.getByTestId('jk-lobby')).toBeVisible();
+  await expect(page.getByTestId('jk-settings').locator('.material-symbols-rounded')).toHaveCount(1);
+  await expect(page.getByTestId('jk-capacity').locator('.material-symbols-rounded')).toHaveCount(1);
+  await shot(page, 'icons', 'jackaroo-lobby');
+
+  // The fishing screen while its pictures download: their request is held.
+  await page.route('**/games/ocean/v2/**', () => undefined);
+  await openGame(page, roomId, 'Zunta Fishing');
+  const loading = page.getByTestId('ocean-assets-loading');
+  await expect(loading).toBeVisible();
+  await expect(loading.locator('.material-symbols-rounded').first()).toBeVisible();
+  await shot(page, 'icons', 'ocean-loading');
+  await page.unroute('**/games/ocean/v2/**');
+
+  // A user whose games are locked gets the gate sheet from a betting tile.
+  await page.route('**/api/users/me', async (route) => {
+    const reply = await route.fetch();
+    const body = (await reply.json()) as Record<string, unknown>;
+    await route.fulfill({ response: reply, json: { ...body, gamesGate: { locked: true, level: 1, need: 3, exp: 40, perLevel: 100 } } });
+  });
+  await page.goto(`/room/${roomId}`);
+  await expect(page.getByTestId('room-input-bar')).toBeVisible();
+  const menu = await openGamesMenu(page);
+  await menu.getByRole('button', { name: 'Zunta 777', exact: true }).click();
+  const gate = page.getByTestId('games-gate-sheet');
+  await expect(gate).toBeVisible();
+  await expect(gate.locator('.material-symbols-rounded').first()).toBeVisible();
+  await shot(page, 'icons', 'games-gate');
+  await page.unroute('**/api/users/me');
+
+  await page.goto('/cups');
+  await expect(page.getByTestId('cups-hub')).toBeVisible();
+  await shot(page, 'icons', 'cups-hub');
+
+  await page.goto('/home');
+  await page
+    .getByRole('tab', { name: 'Game' })
+    .or(page.getByRole('button', { name: 'Game', exact: true }))
+    .first()
+    .click();
+  await expect(page.getByTestId('game-rooms-lobby')).toBeVisible();
+  await expect(page.getByTestId('game-rooms-lobby').locator('.material-symbols-rounded').first()).toBeVisible();
+  await shot(page, 'icons', 'game-rooms-lobby');
 });

@@ -9,6 +9,7 @@ import { asJsonMap, asMapList, type JsonMap } from '../../services/coercion.ts';
 import { formatCompactNumber } from '../../services/compact-number.ts';
 import { getFruitParty, getGameBroadcasts, postFruitParty } from '../../services/requests/betting.ts';
 import { BottomSheet, Layer } from '../../ui/sheet.tsx';
+import { Icon } from '../../ui/icon.tsx';
 import { PressScale } from '../../ui/pressable-game-buttons.tsx';
 import { BackStep } from '../../ui/use-back-step.tsx';
 import { useStageLayout } from '../../ui/stage-context.ts';
@@ -77,7 +78,7 @@ export default function FruitGamePanel(props: GamePanelProps) {
         🏆
       </IconButton>
       <IconButton label="Records" onTap={() => setSheet('records')} testId="betting-records">
-        📋
+        <Icon name="receipt_long" size={18} />
       </IconButton>
       <SoundButton game="fruit" prefs={services.prefs} />
       <IconButton label="Minimise" onTap={props.onMinimise}>
@@ -154,8 +155,8 @@ export default function FruitGamePanel(props: GamePanelProps) {
 export function SoundButton({ game, prefs }: { game: 'fruit' | 'greedy'; prefs: Parameters<typeof toggleGameSound>[0] }) {
   const [on, setOn] = useState(game === 'fruit' ? bettingSwitches.fruitSound : bettingSwitches.greedySound);
   return (
-    <IconButton label="Sound" onTap={() => setOn(toggleGameSound(prefs, game))}>
-      {on ? '🔊' : '🔇'}
+    <IconButton label="Sound" onTap={() => setOn(toggleGameSound(prefs, game))} testId="betting-sound">
+      <Icon name={on ? 'speaker' : 'speaker_off'} size={18} />
     </IconButton>
   );
 }
@@ -412,7 +413,13 @@ function SeatBoard({
           return (
             <div key={t.id} className={t.mine ? 'seat-tile mine' : 'seat-tile'} data-testid={t.placeholder ? 'seat-empty' : `seat-tile-${t.id}`}>
               {t.crown && <span className="seat-crown">👑</span>}
-              {t.placeholder ? <span className="seat-placeholder">👤</span> : <PlayerAvatar path={t.avatar} name={t.name} size={33} base={base} />}
+              {t.placeholder ? (
+                <span className="seat-placeholder">
+                  <Icon name="person" size={20} color="#9e9e9e" />
+                </span>
+              ) : (
+                <PlayerAvatar path={t.avatar} name={t.name} size={33} base={base} />
+              )}
               <small className={amt === '0' ? 'bet-red' : ''}>
                 {amt}
                 <i className="seat-coin" aria-hidden="true" />
@@ -421,7 +428,12 @@ function SeatBoard({
           );
         })}
       </div>
-      {board.memberCount > 0 && <small className="seat-members">👥 {board.memberCount}</small>}
+      {board.memberCount > 0 && (
+        <small className="seat-members" data-testid="party-members">
+          <Icon name="group" size={16} />
+          {board.memberCount}
+        </small>
+      )}
     </div>
   );
 }

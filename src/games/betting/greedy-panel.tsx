@@ -8,6 +8,7 @@ import { asJsonMap, asMapList, type JsonMap } from '../../services/coercion.ts';
 import { formatCompactNumber } from '../../services/compact-number.ts';
 import { useScreenState } from '../../ui/use-screen-state.ts';
 import { Layer } from '../../ui/sheet.tsx';
+import { Icon } from '../../ui/icon.tsx';
 import type { GamePanelProps } from '../framework/game-panel.ts';
 import {
   ChipRow,
@@ -69,11 +70,11 @@ export default function GreedyGamePanel(props: GamePanelProps) {
               🏆
             </IconButton>
             <IconButton label="Records" onTap={() => setSheet('records')} testId="betting-records">
-              📋
+              <Icon name="receipt_long" size={18} />
             </IconButton>
             <SoundButton game="greedy" prefs={services.prefs} />
-            <IconButton label="Vibration" onTap={toggleVib}>
-              {vib ? '📳' : '📴'}
+            <IconButton label="Vibration" onTap={toggleVib} testId="greedy-vibration">
+              <Icon name={vib ? 'vibration' : 'mobile_off'} size={18} />
             </IconButton>
             <IconButton label="Minimise" onTap={props.onMinimise}>
               ▁

@@ -353,7 +353,13 @@ function ClockChip({ t }: { t: CarromController }) {
   const chip = clockChip(t.turnStartDelay(), t.turnSecondsLeft());
   return (
     <div className={'crm-clock ' + chip.tone + (t.isMyTurn ? ' mine' : '')} data-testid="carrom-clock">
-      {chip.tone === 'go' ? chip.text : '⏱ ' + chip.text}
+      {chip.tone === 'go' ? (
+        chip.text
+      ) : (
+        <>
+          <Icon name="timer" size={13} /> {chip.text}
+        </>
+      )}
     </div>
   );
 }

@@ -111,7 +111,9 @@ export default function CupsHubPage() {
                   </span>
                 </div>
                 <div className="cup-count">
-                  <span style={{ color: v.live ? '#34C759' : '#999' }}>⏱ {v.countdown}</span>
+                  <span className="cup-countdown" style={{ color: v.live ? '#34C759' : '#999' }}>
+                    <Icon name="schedule" size={14} /> {v.countdown}
+                  </span>
                   <span>{v.entry}</span>
                 </div>
                 {v.mine && (
@@ -147,7 +149,7 @@ export default function CupsHubPage() {
       ) : (
         <PullToRefresh onRefresh={() => s.loadCupsIntoHub()} className="cups-list" testId="cups-list">
           <div className="cups-empty" data-testid="cups-empty">
-            <span style={{ fontSize: 56 }}>🏆</span>
+            <Icon name="emoji_events" size={56} color="#8a8a8a" />
             <span>Abhi koi tournament nahi</span>
             {s.errorText && <span className="cups-error">{s.errorText}</span>}
           </div>

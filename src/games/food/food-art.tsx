@@ -6,6 +6,7 @@
  */
 import { useEffect, useState } from 'react';
 import { CustomPaint } from '../../ui/custom-paint.tsx';
+import { Icon } from '../../ui/icon.tsx';
 import { appAssetUrl } from '../framework/asset-files.ts';
 import { FoodAtlasPainter } from '../bites/bites-painters.ts';
 import { BbqFoodAtlasPainter, ChefGrillPainter } from '../bbq/painters.ts';
@@ -84,8 +85,8 @@ export function BbqFoodIcon({ index, size }: { index: number; size: number }) {
   const img = useSheet(BBQ_ATLAS);
   if (!img) {
     return (
-      <span className="bbq-icon-placeholder" style={{ width: size, height: size, fontSize: size * 0.6, color: '#9F3041' }} aria-hidden="true">
-        🍽
+      <span className="bbq-icon-placeholder" style={{ width: size, height: size }} data-testid="bbq-icon-placeholder">
+        <Icon name="restaurant" size={size * 0.6} color="#9F3041" />
       </span>
     );
   }

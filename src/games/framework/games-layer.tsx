@@ -6,6 +6,7 @@ import { Suspense, useEffect, useState } from 'react';
 import { preloadable, preloadWhenIdle, type Preloadable } from '../../ui/preloadable.ts';
 import { BottomSheet } from '../../ui/sheet.tsx';
 import { FitLine } from '../../ui/fit-line.tsx';
+import { Icon } from '../../ui/icon.tsx';
 import { BackStep } from '../../ui/use-back-step.tsx';
 import { useScreenState } from '../../ui/use-screen-state.ts';
 import type { GamePanelProps } from './game-panel.ts';
@@ -193,7 +194,7 @@ function GamesGateSheet({ games }: { games: GamesLayerSource }) {
   return (
     <BottomSheet onClose={() => games.closeGateSheet()} testId="games-gate-sheet" label="Games level">
       <div className="games-gate">
-        <div className="games-gate-icon">🔒</div>
+        <Icon name="lock" size={40} className="games-gate-icon" />
         <div className="games-gate-title">{g.title}</div>
         <div className="games-gate-body">{g.body}</div>
         <div className="games-gate-row">

@@ -133,9 +133,7 @@ function Lobby({ t, props }: { t: JackarooTable; props: JackarooPanelProps }) {
         disabled={!host || t.seating.phase !== 'lobby'}
         onClick={() => t.setCapacity(t.tableCapacity === 2 ? 4 : 2)}
       >
-        <span aria-hidden className="jk-choice-mode">
-          {t.tableCapacity === 2 ? '👥' : '👥👥'}
-        </span>
+        <Icon name={t.tableCapacity === 2 ? 'group' : 'groups'} size={20} className="jk-choice-mode" />
         <span className="jk-choice-text">
           {t.tableCapacity === 2 ? '1v1' : '2v2'} table · {seated}/{t.tableCapacity} joined
         </span>

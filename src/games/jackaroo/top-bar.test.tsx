@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { JackarooHead, MinimisedPill, pillText, topBarStatus } from './top-bar.tsx';
+import { iconGlyph } from '../../ui/icon.tsx';
 import { NO_PICK } from './state/pick.ts';
 import { jackarooRoom } from './state/jackaroo-room.fixture.ts';
 
@@ -48,7 +49,11 @@ describe('the head controls', () => {
     const onMinimise = vi.fn();
     const onClose = vi.fn();
     const view = render(<JackarooHead t={a.table} pick={NO_PICK} onMinimise={onMinimise} onClose={onClose} />);
-    fireEvent.click(view.getByTestId('jk-settings'));
+    // The settings button draws the settings glyph of the icon font, not an emoji.
+    const settings = view.getByTestId('jk-settings');
+    expect([...settings.querySelectorAll('.material-symbols-rounded')].map((g) => g.textContent)).toEqual([iconGlyph('settings')]);
+    expect(settings.textContent).not.toMatch(/\p{Extended_Pictographic}/u);
+    fireEvent.click(settings);
     const items = view.getAllByRole('menuitem').map((e) => e.textContent);
     expect(items).toEqual(['How to play', 'Sound: on', 'Music: on', 'Vibration: on']);
     fireEvent.click(view.getByTestId('jk-settings-music'));

@@ -9,6 +9,7 @@ import { jackarooHintText } from './state/hint.ts';
 import type { PickState } from './state/pick.ts';
 import './top-bar.css';
 import { Layer, PopupMenu } from '../../ui/sheet.tsx';
+import { Icon } from '../../ui/icon.tsx';
 
 /** The how-to-play rows: card, move, explanation. */
 const HOW_TO_PLAY_ROWS: ReadonlyArray<readonly [string, string, string]> = [
@@ -79,7 +80,7 @@ function SettingsMenuButton({ t, onHelp }: { t: JackarooTable; onHelp: () => voi
         data-testid="jk-settings"
         onClick={() => setOpen(!open)}
       >
-        ⚙️
+        <Icon name="settings" size={20} />
       </button>
       {/* A tap outside and the phone's back close the menu. */}
       {open && (

@@ -7,6 +7,7 @@ import { resolveMediaUrl } from '../../services/coercion.ts';
 import { appMediaHosts } from '../../services/media-hosts.ts';
 import { CachedImage } from '../../ui/cached-image-view.tsx';
 import { cachedImage } from '../../ui/cached-image.ts';
+import { Icon } from '../../ui/icon.tsx';
 import { PullToRefresh } from '../../ui/pull-to-refresh.tsx';
 import { useOwnedScreenState, useScreenState } from '../../ui/use-screen-state.ts';
 import { GameRoomsLobbyState, type LobbyCard } from './game-rooms-lobby-state.ts';
@@ -43,7 +44,7 @@ export function GameRoomsLobby() {
             </>
           ) : (
             <div className="gl-empty">
-              <div className="gl-empty-icon">🎮</div>
+              <Icon name="game" className="gl-empty-icon" size={40} />
               <div className="gl-empty-title">No Carrom games right now</div>
               <div>Open Carrom in any room — it will show up here</div>
             </div>
@@ -79,7 +80,9 @@ function LobbyRoomCard({ card, onTap, apiBase }: { card: LobbyCard; onTap: () =>
                 {s ? (
                   <Img src={s.avatar ? resolveMediaUrl(s.avatar, apiBase) : null} fallback={s.initial} className="gl-seat" apiBase={apiBase} />
                 ) : (
-                  <span className="gl-seat empty">👤</span>
+                  <span className="gl-seat empty">
+                    <Icon name="person" size={16} />
+                  </span>
                 )}
                 {j === 0 && <span className="gl-vs">⚡VS</span>}
               </span>

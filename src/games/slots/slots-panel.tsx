@@ -267,7 +267,7 @@ function BalanceBar({
         <ShownBalance s={s} /> ▾
       </button>
       <SmallButton label="Records" onTap={onRecords} testId="slot-records">
-        📋
+        <Icon name="receipt_long" size={17} />
       </SmallButton>
       <SmallButton label="Minimise" onTap={onMinimise} testId="slot-minimise">
         ▁

@@ -8,6 +8,7 @@ import type { GamePanelProps } from '../framework/game-panel.ts';
 import { formatCompactNumber } from '../../services/compact-number.ts';
 import { parseNumber } from '../../services/coercion.ts';
 import { Layer } from '../../ui/sheet.tsx';
+import { Icon } from '../../ui/icon.tsx';
 import { CustomPaint } from '../../ui/custom-paint.tsx';
 import { useScreenState } from '../../ui/use-screen-state.ts';
 import { cancelTurntable, joinTurntable, leaveTurntable, openTurntable, startTurntable } from '../../services/requests/turntable.ts';
@@ -259,8 +260,8 @@ function OpenForm({ c, props }: { c: TurntableController; props: GamePanelProps 
           </button>
         ))}
       </div>
-      <button type="button" className="tt-toggle" onClick={() => c.toggleJoinToo()}>
-        <span className="tt-tick">{c.joinToo ? '☑' : '☐'}</span> Main bhi khelunga
+      <button type="button" className="tt-toggle" onClick={() => c.toggleJoinToo()} data-testid="turntable-join-too" aria-pressed={c.joinToo}>
+        <Icon name={c.joinToo ? 'check_box' : 'check_box_outline_blank'} size={18} className="tt-tick" /> Main bhi khelunga
       </button>
       <div className="tt-note" data-testid="turntable-note">
         {c.selectedFee === '0' ? FREE_NOTE : PAID_NOTE}

@@ -14,6 +14,7 @@ import { BettingGameSfx } from '../../services/game-sounds.ts';
 import { fetchWheel77Feed } from '../../services/requests/wheel77.ts';
 import { CustomPaint } from '../../ui/custom-paint.tsx';
 import { BottomSheet, Layer } from '../../ui/sheet.tsx';
+import { Icon } from '../../ui/icon.tsx';
 import { useStageLayout } from '../../ui/stage-context.ts';
 import { TopWinnersCard } from '../../ui/top-winners-card.tsx';
 import { useOwnedScreenState, useScreenState } from '../../ui/use-screen-state.ts';
@@ -112,10 +113,10 @@ export function Wheel77Panel(props: Wheel77PanelProps) {
             🏆
           </HeaderButton>
           <HeaderButton label="Records" onTap={() => setSheet('records')}>
-            📋
+            <Icon name="receipt_long" size={18} />
           </HeaderButton>
           <HeaderButton label="Sound" onTap={() => s.toggleWheel77Sound()}>
-            {wheel77Sound.on ? '🔊' : '🔇'}
+            <Icon name={wheel77Sound.on ? 'speaker' : 'speaker_off'} size={18} />
           </HeaderButton>
           <HeaderButton label="Minimise" onTap={props.onMinimise} testId="wheel77-minimise">
             ▁
@@ -474,7 +475,7 @@ function WalletSheet({ s, onClose }: { s: Wheel77State; onClose: () => void }) {
             <b>Coins</b>
             <small>Asli balance</small>
           </span>
-          {!s.inCup && <span>✔</span>}
+          {!s.inCup && <Icon name="check" size={18} />}
         </button>
         <div className="w77-divider" />
         {mine.length === 0 ? (
@@ -492,7 +493,7 @@ function WalletSheet({ s, onClose }: { s: Wheel77State; onClose: () => void }) {
                   <b>{nameOf(c.name, '77 Cup')}</b>
                   <small>{sub}</small>
                 </span>
-                {s.cupId === id && <span>✔</span>}
+                {s.cupId === id && <Icon name="check" size={18} />}
               </button>
             );
           })

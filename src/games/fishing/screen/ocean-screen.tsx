@@ -274,7 +274,7 @@ function BottomHud({ s, width, height }: { s: OceanScreenState; width: number; h
 function LoadingView({ s }: { s: OceanScreenState }) {
   return (
     <div className="ocean-loading" data-testid="ocean-assets-loading">
-      <div className="ocean-loading-icon">🎣</div>
+      <Icon name="phishing" size={48} className="ocean-loading-icon" />
       <b>Preparing Zunta Fishing</b>
       {s.spritesFailed ? (
         <>
