@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { START_FEN } from '../../../src/games/chess/engine/board.ts';
-import { refereed, refereeMessage, replayOf, replays, type RefereeHost } from './referee.ts';
+import { seedCommit } from '../../../src/games/framework/table/match-seed.ts';
+import { idleCloseMs, SNL_TURN_S } from '../../../src/games/framework/table/turn-times.ts';
+import { refereed, refereeMessage, replayOf, replays, STARTS_PER_MINUTE, type RefereeHost } from './referee.ts';
 
 // The referee's own rules, on chess: a match starts from white's starting position, black takes part
 // with a message of its own, and a player leaving ends it.
@@ -132,6 +134,7 @@ describe('the referee', () => {
     ['null', '1', 'null'],
     ['a room id that is no number', 'r1', state('x')],
     ['a type that is no text', '1', state('x', { type: 7 })],
+    ['a type that is a list naming a game', '1', state('x', { type: ['chess'] })],
     ['a type that is no game', '1', state('x', { type: 'poker' })],
     ['a type of what every object has', '1', state('x', { type: 'constructor' })],
     ['a start past 60,000 characters', '1', state('x', { pad: 'x'.repeat(60_000) })],
@@ -150,5 +153,132 @@ describe('the referee', () => {
     ['toString', false],
   ])('replays %s: %s', (game, yes) => {
     expect(replays(game)).toBe(yes);
+  });
+
+  // The rules again on a seeded game of any number of seats (snakes and ladders): its people take
+  // part by their seed commitments, and a forfeit may name no match.
+  describe('on snakes and ladders', () => {
+    const HALF = '5'.repeat(32);
+    const IDLE = idleCloseMs(SNL_TURN_S);
+    const snl = (h: Host, room: number, from: string, m: Record<string, unknown>, at: number) =>
+      refereeMessage(h, String(room), from, JSON.stringify({ type: 'snl', ...m }), at);
+    const begin = (h: Host, room: number, mid: string, seats: string[], at: number) => snl(h, room, seats[0]!, { a: 'sl_start', seats, mid }, at);
+    const commit = (h: Host, room: number, mid: string, id: string, at: number) => snl(h, room, id, { a: 'sl_seed', mid, c: seedCommit(mid, id, HALF) }, at);
+    /** A match of `seats` from its first, every seat's commitment sent: recorded as started. */
+    const seatPlay = (h: Host, room: number, mid: string, seats: string[], at: number) => {
+      begin(h, room, mid, seats, at);
+      for (const id of seats) commit(h, room, mid, id, at);
+    };
+    const forfeit = (h: Host, room: number, id: string, at: number, mid?: string) => snl(h, room, id, { a: 'sl_forfeit', id, ...(mid ? { mid } : {}) }, at);
+    const gone = (h: Host, mid: string) => [...(replayOf(h, 'snl', mid)?.ff ?? [])];
+
+    it("records a start once every seated person sent their commitment, and nothing else of theirs for it; the turn's clock starts once, at the seed", () => {
+      const h = host();
+      begin(h, 1, 'm', ['p', 'q'], T0);
+      commit(h, 1, 'm', 'p', T0);
+      // q's reveal before its commitment, and a state of the match, are no part of it
+      snl(h, 1, 'q', { a: 'sl_seed', mid: 'm', h: HALF }, T0 + 1);
+      snl(h, 1, 'q', { a: 'sl_state', mid: 'm', g: {} }, T0 + 2);
+      expect(h.starts).toEqual([]);
+      commit(h, 1, 'm', 'q', T0 + 3);
+      expect(h.starts).toEqual(['m']);
+      snl(h, 1, 'p', { a: 'sl_seed', mid: 'm', h: HALF }, T0 + 4);
+      expect(replayOf(h, 'snl', 'm')?.seed?.seed).toBeTruthy();
+      expect(replayOf(h, 'snl', 'm')?.turnAt).toBe(T0 + 4);
+      // a seed message once the seed is agreed moves no clock
+      snl(h, 1, 'q', { a: 'sl_seed', mid: 'm', h: HALF }, T0 + 9);
+      expect(replayOf(h, 'snl', 'm')?.turnAt).toBe(T0 + 4);
+    });
+
+    it("holds a room's game for a match of three until all three are gone, or for the game's own idle close", () => {
+      const h = host();
+      seatPlay(h, 1, 'm', ['p', 'q', 's'], T0);
+      const tryStart = (mid: string, by: string, at: number) => {
+        seatPlay(h, 1, mid, [by, 'z'], at);
+        return h.starts.includes(mid);
+      };
+      forfeit(h, 1, 'p', T0 + 1);
+      expect(tryStart('after1', 'x1', T0 + 2)).toBe(false);
+      forfeit(h, 1, 'q', T0 + 3);
+      expect(tryStart('after2', 'x2', T0 + 4)).toBe(false);
+      forfeit(h, 1, 's', T0 + 5);
+      expect(tryStart('after3', 'x3', T0 + 6)).toBe(true);
+      // the next one idles: a message naming no match keeps nothing running
+      snl(h, 1, 'x3', { a: 'sl_state', g: {} }, T0 + 1000);
+      expect(tryStart('idle1', 'y1', T0 + 6 + IDLE)).toBe(false);
+      expect(tryStart('idle2', 'y2', T0 + 6 + IDLE + 1)).toBe(true);
+    });
+
+    it('keeps a room apart by game: another game neither holds it, nor counts in its newest 8, nor takes its forfeits', () => {
+      const h = host();
+      play(h, 1, 'chess1', T0);
+      seatPlay(h, 1, 'snl1', ['w', 'p'], T0);
+      expect(h.starts).toEqual(['chess1', 'snl1']);
+      // w sits at a running chess match and a running snakes and ladders match in the room
+      forfeit(h, 1, 'w', T0 + 1);
+      expect(gone(h, 'snl1')).toEqual(['w']);
+      expect(replayOf(h, 'chess', 'chess1')?.outcome).toBeNull();
+      for (let i = 0; i < 9; i++) {
+        leave(h, 1, i === 0 ? 'chess1' : `c${i}`, T0 + (i + 1) * MIN);
+        play(h, 1, `c${i + 1}`, T0 + (i + 1) * MIN);
+      }
+      expect(replayOf(h, 'chess', 'chess1')).toBeNull();
+      expect(replayOf(h, 'snl', 'snl1')).not.toBeNull();
+    });
+
+    it("lands a forfeit that names no match on its sender's one running match, on none when two run, and one naming an unknown match on none", () => {
+      const h = host();
+      seatPlay(h, 1, 'm1', ['p', 'q'], T0);
+      forfeit(h, 1, 'q', T0 + 1, 'nope');
+      expect(gone(h, 'm1')).toEqual([]);
+      // m1 idles past its close, still unfinished; m2 seats p again
+      seatPlay(h, 1, 'm2', ['p', 's'], T0 + 1 + IDLE + 1);
+      expect(h.starts).toEqual(['m1', 'm2']);
+      forfeit(h, 1, 'p', T0 + IDLE + 3);
+      expect([gone(h, 'm1'), gone(h, 'm2')]).toEqual([[], []]);
+      forfeit(h, 1, 's', T0 + IDLE + 4);
+      expect([gone(h, 'm1'), gone(h, 'm2')]).toEqual([[], ['s']]);
+    });
+
+    it('keeps 4,000 matches in all, the oldest going first', () => {
+      const h = host();
+      for (let i = 0; i < 4000; i++) begin(h, 10 + i, `m${i}`, [`p${i}`, `q${i}`], T0);
+      const kept = (...is: number[]) => is.map((i) => replayOf(h, 'snl', `m${i}`) !== null);
+      expect(kept(0, 1, 3999)).toEqual([true, true, true]);
+      begin(h, 5000, 'm4000', ['p4000', 'q4000'], T0);
+      expect(kept(0, 1, 4000)).toEqual([false, true, true]);
+    });
+
+    it("counts each sender's starts of the last minute when it holds more than 4,000 senders", () => {
+      const h = host();
+      const starts = (by: string, n: number, at: number) => {
+        const before = h.starts.length;
+        for (let i = 0; i < n; i++) seatPlay(h, 100_000 + h.starts.length + h.refusals.length, `${by}_${at}_${i}`, [by, 'z'], at);
+        return h.starts.length - before;
+      };
+      expect(starts('x', 1, T0)).toBe(1);
+      expect(starts('x', STARTS_PER_MINUTE - 1, T0 + 30_000)).toBe(STARTS_PER_MINUTE - 1);
+      // 4,000 senders more, each starting once now, while x's first start is older than a minute
+      const now = T0 + 70_000;
+      for (let i = 0; i < 4000; i++) expect(starts(`o${i}`, 1, now)).toBe(1);
+      expect(starts('x', 2, now)).toBe(1);
+      expect(starts('o0', STARTS_PER_MINUTE, now)).toBe(STARTS_PER_MINUTE - 1);
+    });
+  });
+
+  it('takes a player leaving a match once: their repeated forfeit changes nothing (a Jackaroo 2v2, whose leave moves the game)', () => {
+    const h = host();
+    const seats = ['p', 'q', 's', 't'];
+    const jk = (from: string, m: Record<string, unknown>) => refereeMessage(h, '1', from, JSON.stringify({ type: 'jackaroo', mid: 'j', ...m }), T0);
+    const half = '6'.repeat(32);
+    jk('p', { a: 'jk_start', seats });
+    for (const id of seats) jk(id, { a: 'jk_seed', c: seedCommit('j', id, half) });
+    for (const id of seats) jk(id, { a: 'jk_seed', h: half });
+    expect(h.starts).toEqual(['j']);
+    jk('q', { a: 'jk_forfeit', id: 'q' });
+    const once = replayOf(h, 'jackaroo', 'j')!;
+    expect([once.rev, [...once.ff], once.outcome]).toEqual([1, ['q'], null]);
+    jk('q', { a: 'jk_forfeit', id: 'q' });
+    expect(replayOf(h, 'jackaroo', 'j')!.rev).toBe(1);
   });
 });
