@@ -1,9 +1,38 @@
-import { describe, expect, it } from 'vitest';
-import { afterLayersClose, holdBackStep } from './back-step-hold.ts';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterLayersClose, holdBackStep, isHeldStep, trackerOf } from './back-step-hold.ts';
 import { installBackKeyGuard } from '../room/screen/back-key.ts';
 import { fakeHistoryWindow } from './fake-history.ts';
 
 const turn = () => new Promise<void>((r) => setTimeout(r, 0));
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await turn();
+};
+
+/** The steps asked of the history, in order. */
+function recordSteps(f: ReturnType<typeof fakeHistoryWindow>): number[] {
+  const steps: number[] = [];
+  const go = f.win.history.go.bind(f.win.history);
+  f.win.history.go = (delta: number) => {
+    steps.push(delta);
+    go(delta);
+  };
+  return steps;
+}
+
+/** A history whose entries the router keys, as its own are: `/home` keyed `h`, a page `/page` keyed `p` over it. */
+function keyedPlaces(lateSteps: boolean | number = false) {
+  const f = fakeHistoryWindow('/home', true, lateSteps);
+  f.entries[0]!.state = { idx: 0, key: 'h' };
+  f.win.history.pushState({ idx: 1, key: 'p' }, '', '/page');
+  return f;
+}
+
+function withReplace(f: ReturnType<typeof fakeHistoryWindow>) {
+  f.win.history.replaceState = (d: unknown, _u: string, url?: string | null) => {
+    f.entries[f.at()] = { path: url ? new URL(url, 'http://x').pathname : f.entries[f.at()]!.path, state: d };
+  };
+  return f;
+}
 
 describe('holding the back step for a page layer', () => {
   it('asks on every back step while held, and leaves the history as it found it once released', async () => {
@@ -219,5 +248,321 @@ describe('holding the back step for a page layer', () => {
     await settle();
     expect([asked, minimised]).toEqual([1, 1]);
     room.dispose();
+  });
+
+  it("after a back pressed while the room's only layer gives way to another, the room's own back leaves the room in one step", async () => {
+    const f = fakeHistoryWindow('/room/7', false, true);
+    const room = installBackKeyGuard(f.win, '/room/7', () => undefined);
+    const recipients = holdBackStep(f.win, () => undefined);
+    await settle();
+    recipients.release();
+    const panel = holdBackStep(f.win, () => panel.release());
+    await Promise.resolve();
+    f.win.history.go(-1);
+    await settle();
+    room.back();
+    await settle();
+    expect(f.win.location.pathname).toBe('/home');
+    room.dispose();
+  });
+});
+
+describe('which entry is a held step', () => {
+  it.each([
+    ['the tab entry with no state', null, false],
+    ['a router entry', { idx: 1, key: 'p' }, false],
+    ['a state another script wrote as a text', 'saved', false],
+    ['a held step kept over a reload', { idx: 1, key: 'p', zBackHold: 5, zDepth: 1 }, true],
+  ])('%s', (_name, state, held) => {
+    const f = fakeHistoryWindow('/home', true);
+    f.entries[0]!.state = state;
+    expect(isHeldStep(f.win)).toBe(held);
+  });
+});
+
+describe('a layer answers only at the place it was drawn at', () => {
+  it('a back step that leaves the place goes through: the layer is not asked and no step is laid again', () => {
+    const f = keyedPlaces();
+    let asked = 0;
+    holdBackStep(f.win, () => asked++);
+    f.win.history.go(-2);
+    expect([asked, f.win.location.pathname, f.at(), f.entries.length]).toEqual([0, '/home', 0, 3]);
+  });
+
+  it('a layer opened as another closes, in the same turn, answers the next back at that place', async () => {
+    const f = keyedPlaces();
+    const asked: string[] = [];
+    const wallet = holdBackStep(f.win, () => asked.push('wallet'));
+    await turn();
+    wallet.release();
+    holdBackStep(f.win, () => asked.push('question'));
+    await turn();
+    f.win.history.go(-1);
+    expect(asked).toEqual(['question']);
+  });
+});
+
+describe('the steps the holds take', () => {
+  afterEach(() => void vi.useRealTimers());
+
+  it('a layer closing as its screen leaves the place goes with the place, in one step', async () => {
+    const f = fakeHistoryWindow('/room/7');
+    const steps = recordSteps(f);
+    const room = installBackKeyGuard(f.win, '/room/7', () => undefined);
+    const sheet = holdBackStep(f.win, () => undefined);
+    sheet.release();
+    room.back();
+    await turn();
+    expect([steps, f.win.location.pathname]).toEqual([[-3], '/home']);
+    room.dispose();
+  });
+
+  it('a layer opened and closed while a step lands takes its entry away again once it is made', async () => {
+    const f = fakeHistoryWindow('/page', false, true);
+    const asked: string[] = [];
+    holdBackStep(f.win, () => asked.push('page'));
+    const dialog = holdBackStep(f.win, () => asked.push('dialog'));
+    await settle();
+    dialog.release();
+    holdBackStep(f.win, () => asked.push('flash')).release();
+    await settle();
+    f.win.history.go(-1);
+    await settle();
+    expect([asked, f.win.location.pathname]).toEqual([['page'], '/page']);
+  });
+
+  it('layers closed one after another before their steps land, and one opened: the next back asks the new one only', async () => {
+    const f = fakeHistoryWindow('/page', false, true);
+    const asked: string[] = [];
+    const name = (n: string) => () => asked.push(n);
+    holdBackStep(f.win, name('a'));
+    const b = holdBackStep(f.win, name('b'));
+    const c = holdBackStep(f.win, name('c'));
+    await settle();
+    c.release();
+    await Promise.resolve();
+    b.release();
+    const d = holdBackStep(f.win, () => {
+      asked.push('d');
+      d.release();
+    });
+    await settle();
+    expect(asked).toEqual([]);
+    f.win.history.go(-1);
+    await settle();
+    f.win.history.go(-1);
+    await settle();
+    expect(asked).toEqual(['d', 'a']);
+  });
+
+  it('a page asked for as two layers close one after another stays open, and back from it comes to the place', async () => {
+    const f = fakeHistoryWindow('/page', false, true);
+    holdBackStep(f.win, () => undefined);
+    const b = holdBackStep(f.win, () => undefined);
+    const c = holdBackStep(f.win, () => undefined);
+    await settle();
+    afterLayersClose(f.win, () => f.win.history.pushState({ idx: 2 }, '', '/profile/9'));
+    c.release();
+    await Promise.resolve();
+    b.release();
+    await settle();
+    expect(f.win.location.pathname).toBe('/profile/9');
+    f.win.history.go(-1);
+    await settle();
+    expect(f.win.location.pathname).toBe('/page');
+  });
+
+  it.each([
+    { name: 'the second step asked before the first lands', second: 500 },
+    { name: 'the second step asked after the first landed', second: 800 },
+  ])('a layer opened while two steps land in turn waits for the last of them ($name)', async ({ second }) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    // Each step lands 700 ms after it is asked for.
+    const f = fakeHistoryWindow('/page', false, 700);
+    const asked: string[] = [];
+    const name = (n: string) => () => asked.push(n);
+    holdBackStep(f.win, name('a'));
+    const b = holdBackStep(f.win, name('b'));
+    const c = holdBackStep(f.win, name('c'));
+    c.release();
+    await vi.advanceTimersByTimeAsync(second);
+    b.release();
+    await vi.advanceTimersByTimeAsync(100);
+    holdBackStep(f.win, name('d'));
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(asked).toEqual([]);
+    f.win.history.go(-1);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(asked).toEqual(['d']);
+  });
+
+  it.each([1, 2])('%i step(s) past the first entry, which never land, hold a push back for the landing wait and no longer', async (n) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const f = fakeHistoryWindow('/page', true, true, true);
+    holdBackStep(f.win, () => undefined);
+    await vi.advanceTimersByTimeAsync(0);
+    for (let i = 0; i < n; i++) trackerOf(f.win).leavePlace();
+    holdBackStep(f.win, () => undefined);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(f.entries).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(f.entries).toHaveLength(3);
+  });
+
+  it('releasing a layer twice takes one step', async () => {
+    const f = fakeHistoryWindow('/page', false, true);
+    const page = holdBackStep(f.win, () => undefined);
+    await settle();
+    f.win.history.pushState({ idx: 3 }, '', '/profile/9');
+    page.release();
+    f.win.history.go(-1);
+    await turn();
+    page.release();
+    await settle();
+    expect([f.win.location.pathname, f.at()]).toEqual(['/page', 1]);
+  });
+
+  it('a layer released after a back step it let through, on an entry it did not write, takes nothing away', () => {
+    const f = fakeHistoryWindow('/page', true);
+    f.entries[0]!.state = null;
+    const steps = recordSteps(f);
+    const hold = holdBackStep(
+      f.win,
+      () => undefined,
+      () => false,
+    );
+    f.win.history.go(-1);
+    hold.release();
+    expect([steps, f.at()]).toEqual([[-1], 0]);
+  });
+});
+
+describe('a room left by a replace, from the first entry of the tab', () => {
+  afterEach(() => void vi.useRealTimers());
+  const home = { path: '/home', state: { idx: 0, key: 'home' } };
+
+  it('the layers closing meanwhile take no step: the replace stands', async () => {
+    const f = fakeHistoryWindow('/room/7', true, true);
+    const room = installBackKeyGuard(
+      f.win,
+      '/room/7',
+      () => undefined,
+      () => queueMicrotask(() => void (f.entries[f.at()] = home)),
+    );
+    const sheet = holdBackStep(f.win, () => undefined);
+    await settle();
+    room.back();
+    sheet.release();
+    await settle();
+    expect(f.win.location.pathname).toBe('/home');
+    room.dispose();
+  });
+
+  it('once the landing wait has passed, a layer at the next place takes its step away again as it closes', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const f = fakeHistoryWindow('/room/7', true);
+    const room = installBackKeyGuard(
+      f.win,
+      '/room/7',
+      () => undefined,
+      () => void (f.entries[f.at()] = home),
+    );
+    const sheet = holdBackStep(f.win, () => undefined);
+    room.back();
+    sheet.release();
+    room.dispose();
+    await vi.advanceTimersByTimeAsync(1000);
+    const at = f.at();
+    const menu = holdBackStep(f.win, () => undefined);
+    expect(f.at()).toBe(at + 1);
+    menu.release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([f.at(), f.win.history.state]).toEqual([at, home.state]);
+  });
+});
+
+describe('a held step kept over a reload', () => {
+  const reloaded = () => {
+    const f = withReplace(keyedPlaces());
+    f.win.history.pushState({ idx: 1, key: 'p', zBackHold: 5, zDepth: 1 }, '');
+    return f;
+  };
+
+  it('is taken over by the page opened again: back asks it, and its release takes the step away', async () => {
+    const f = reloaded();
+    let asked = 0;
+    const page = holdBackStep(f.win, () => asked++, undefined, { adopt: true });
+    expect(f.entries).toHaveLength(3);
+    page.release();
+    await turn();
+    expect([f.at(), f.win.location.pathname]).toEqual([1, '/page']);
+    expect(asked).toBe(0);
+  });
+
+  it('a layer opened as the page taken over closes answers the next back at that place', async () => {
+    const f = reloaded();
+    const asked: string[] = [];
+    const page = holdBackStep(f.win, () => asked.push('page'), undefined, { adopt: true });
+    page.release();
+    holdBackStep(f.win, () => asked.push('sheet'));
+    await turn();
+    f.win.history.go(-1);
+    expect(asked).toEqual(['sheet']);
+  });
+
+  it.each([1, 1000, 60_000])('a layer of the load after it, %i ms later, answers back over the steps the load before left', async (later) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const start = 1_767_000_000_000;
+    try {
+      vi.setSystemTime(start);
+      vi.resetModules();
+      const before = await import('./back-step-hold.ts');
+      const f = fakeHistoryWindow('/page');
+      before.holdBackStep(f.win, () => undefined);
+      before.holdBackStep(f.win, () => undefined);
+      // The reload: the same entries, a new page and its own tracker.
+      vi.setSystemTime(start + later);
+      vi.resetModules();
+      const after = await import('./back-step-hold.ts');
+      const g = fakeHistoryWindow('/page');
+      for (const e of f.entries.slice(2)) g.win.history.pushState(e.state, '');
+      let asked = 0;
+      after.holdBackStep(g.win, () => asked++);
+      g.win.history.go(-1);
+      await turn();
+      expect(asked).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('back from a page pushed over the layers of a place', () => {
+  it.each([
+    { name: 'both layers still open', closedMeanwhile: false, next: 'b' },
+    { name: 'the top one closed while the page was on top', closedMeanwhile: true, next: 'a' },
+  ])('comes back to the place with its layers as they were ($name); the next back closes the top-most open one', async ({ closedMeanwhile, next }) => {
+    const f = fakeHistoryWindow('/page');
+    const asked: string[] = [];
+    const closing = (name: string, hold: () => { release(): void }) => () => {
+      asked.push(name);
+      hold().release();
+    };
+    const a = holdBackStep(
+      f.win,
+      closing('a', () => a),
+    );
+    const b = holdBackStep(
+      f.win,
+      closing('b', () => b),
+    );
+    f.win.history.pushState({ idx: 2 }, '', '/profile/9');
+    if (closedMeanwhile) b.release();
+    f.win.history.go(-1);
+    await turn();
+    expect([asked, f.win.location.pathname]).toEqual([[], '/page']);
+    f.win.history.go(-1);
+    await turn();
+    expect(asked).toEqual([next]);
   });
 });

@@ -159,8 +159,9 @@ class Tracker {
     if (this.inFlight > 0) return this.landed(false);
     const state = this.win.history.state;
     const m = isMap(state) ? state[MARK] : undefined;
-    const on = typeof m === 'number' && this.holds.has(m) ? m : -Infinity;
-    // The top-most hold above the entry landed on answers; one on or under it is still shown.
+    // The top-most hold above the entry landed on answers; one on or under it is still shown. An
+    // entry of a hold that is gone still stands where it was: the holds made before it lie under it.
+    const on = typeof m === 'number' ? m : -Infinity;
     const above = [...this.holds.values()].filter((h) => h.id > on && h.applies()).sort((a, b) => a.id - b.id);
     const answering = above[above.length - 1];
     if (!answering) return void this.passStale();

@@ -1,11 +1,13 @@
 /**
  * Test support: a tab's history of entries with a cursor, whose `go` fires popstate as the browser
  * does; with `lateSteps`, a step lands a turn later, on the entry counted (as the browser counts a
- * back step, the page's own or the phone's) from where the steps already under way will land.
+ * back step, the page's own or the phone's) from where the steps already under way will land; a
+ * number of milliseconds makes each step land that long after it was asked for. With `deadEdge`, a
+ * step past either end of the history does nothing and fires nothing, as the browser's does.
  */
 import type { HistoryWindow } from './back-step-hold.ts';
 
-export function fakeHistoryWindow(path: string, first = false, lateSteps = false) {
+export function fakeHistoryWindow(path: string, first = false, lateSteps: boolean | number = false, deadEdge = false) {
   const entries: Array<{ path: string; state: unknown }> = [
     { path: '/home', state: { idx: 0 } },
     { path, state: { idx: 1 } },
@@ -30,18 +32,23 @@ export function fakeHistoryWindow(path: string, first = false, lateSteps = false
         at++;
       },
       go(delta: number) {
-        const to = Math.max(0, Math.min(entries.length - 1, (bound ?? at) + delta));
+        const wanted = (bound ?? at) + delta;
+        if (deadEdge && (wanted < 0 || wanted > entries.length - 1)) return;
+        const to = Math.max(0, Math.min(entries.length - 1, wanted));
         const land = () => {
           at = Math.min(entries.length - 1, to);
           for (const l of [...listeners]) l();
         };
-        if (!lateSteps) return land();
+        if (lateSteps === false) return land();
         bound = to;
         underWay++;
-        setTimeout(() => {
-          if (--underWay === 0) bound = null;
-          land();
-        }, 0);
+        setTimeout(
+          () => {
+            if (--underWay === 0) bound = null;
+            land();
+          },
+          lateSteps === true ? 0 : lateSteps,
+        );
       },
     },
     location: {
