@@ -11,7 +11,8 @@
  * banner) is not one. The files that draw one today are listed in `scripts/modal-layer-exceptions.json`; the
  * list may only shrink: an unlisted layer fails, and so does a listed one that is gone.
  * Lists what breaks the rule and exits with 1; `--list` prints what the rule finds. The rule itself
- * is `modalLayersIn`, which its test calls in its own process.
+ * is `modalLayersIn`, the list's check `modalLayerProblems` and the command's run `modalLayersCommand`:
+ * its test calls them in its own process.
  */
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
@@ -80,18 +81,41 @@ export function modalLayersIn(root) {
   return found;
 }
 
-function main() {
-  // `--root <dir>` reads another tree's `src/` (a test's fixture) instead of this one's.
-  const rootArg = process.argv.indexOf('--root');
-  const found = modalLayersIn(rootArg > 0 ? process.argv[rootArg + 1] : fileURLToPath(new URL('..', import.meta.url)));
-  const EXCEPTIONS_FILE = new URL('./modal-layer-exceptions.json', import.meta.url);
-  const listed = new Set(JSON.parse(readFileSync(EXCEPTIONS_FILE, 'utf8')).layers);
+/**
+ * What the command reports for the layers `found` against the files' list `listed`: each layer on no
+ * list, and each listed one that is gone, one message a line (none when the two agree).
+ */
+export function modalLayerProblems(found, listed) {
   const unlisted = [...found].filter((f) => !listed.has(f)).sort();
   const gone = [...listed].filter((f) => !found.has(f)).sort();
-  if (process.argv.includes('--list')) console.log(JSON.stringify({ layers: [...found].sort() }, null, 2));
-  for (const f of unlisted) console.error(`a modal layer drawn outside the kit (draw it with src/ui/sheet.tsx): ${f}`);
-  for (const f of gone) console.error(`listed in scripts/modal-layer-exceptions.json but gone (take it off the list): ${f}`);
-  if (unlisted.length > 0 || gone.length > 0) process.exit(1);
+  return [
+    ...unlisted.map((f) => `a modal layer drawn outside the kit (draw it with src/ui/sheet.tsx): ${f}`),
+    ...gone.map((f) => `listed in scripts/modal-layer-exceptions.json but gone (take it off the list): ${f}`),
+  ];
+}
+
+/**
+ * The command over its arguments `args` (`--root <dir>` reads another tree's `src/`, a test's
+ * fixture, instead of this one's; `--list` prints what the rule finds) against the listed layers:
+ * what it prints and the status it exits with.
+ */
+export function modalLayersCommand(args, listed) {
+  const rootArg = args.indexOf('--root');
+  const found = modalLayersIn(rootArg >= 0 ? args[rootArg + 1] : fileURLToPath(new URL('..', import.meta.url)));
+  const problems = modalLayerProblems(found, listed);
+  return {
+    list: args.includes('--list') ? JSON.stringify({ layers: [...found].sort() }, null, 2) : null,
+    problems,
+    status: problems.length > 0 ? 1 : 0,
+  };
+}
+
+function main() {
+  const listed = new Set(JSON.parse(readFileSync(new URL('./modal-layer-exceptions.json', import.meta.url), 'utf8')).layers);
+  const run = modalLayersCommand(process.argv.slice(2), listed);
+  if (run.list !== null) console.log(run.list);
+  for (const p of run.problems) console.error(p);
+  process.exitCode = run.status;
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) main();

@@ -8,7 +8,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { modalLayersIn } from '../../scripts/modal-layers.mjs';
+import { modalLayerProblems, modalLayersCommand, modalLayersIn } from '../../scripts/modal-layers.mjs';
 
 const SCRIPT = new URL('../../scripts/modal-layers.mjs', import.meta.url).pathname;
 
@@ -47,6 +47,60 @@ const FILES: Record<string, string> = {
   );`,
   'src/touch-through.tsx': `export const A = ({ close }) => <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }} onClick={(e) => e.target === e.currentTarget && close()} />;`,
   'src/ui/kit.tsx': `export const A = ({ close }) => <div role="dialog" style={{ inset: 0 }} onClick={(e) => e.target === e.currentTarget && close()} />;`,
+  // Found however deep it lies; a test, a plain module and a file that is no .tsx are not read.
+  'src/deep/er/alert.tsx': `export const A = () => <div role="alertdialog" aria-label="x" />;`,
+  'src/dialog.test.tsx': `export const A = () => <div role="dialog" aria-label="x" />;`,
+  'src/dialog.tsx.orig': `export const A = () => <div role="dialog" aria-label="x" />;`,
+  'src/modal-mark.tsx': `export const A = () => <div aria-modal />;`,
+  'src/reversed.tsx': `export const A = ({ close }) => <div className="shade" onClick={(e) => e.currentTarget === e.target && close()} />;`,
+  // One box that is a dialog and closes on its background counts as both.
+  'src/both.tsx': `export const A = ({ close }) => <div role="dialog" aria-label="x" className="sheet" onClick={(e) => e.target === e.currentTarget && close()} />;`,
+  // Only the app's own tree is read.
+  'e2e/page.tsx': `export const A = () => <div role="dialog" aria-label="x" />;`,
+  // Attributes written bare: a style not written out may lay it over the screen.
+  'src/bare-attributes.tsx': `export const A = () => <div role className style />;`,
+  'src/bare-style.tsx': `export const A = ({ close }) => <div style onClick={(e) => e.target === e.currentTarget && close()} />;`,
+  'src/stopped-with-body.tsx': `export const A = ({ close }) => (
+    <div className="shade" onClick={close}>
+      <section onClick={(e) => e.stopPropagation()}>
+        <p>body</p>
+      </section>
+    </div>
+  );`,
+  // A component draws what it draws: its props are no layer here.
+  'src/component.tsx': `export const A = () => <Panel role="dialog" aria-label="x" />;`,
+  // A box that stops the clicks of its child but has no click of its own closes nothing.
+  'src/no-click.tsx': `export const A = () => (
+    <div className="panel">
+      <div onClick={(e) => e.stopPropagation()} />
+    </div>
+  );`,
+  // Boxes that close on their own background, by how they are laid over the screen.
+  'src/plain-box.tsx': `export const A = ({ open }) => <div onClick={(e) => e.target === e.currentTarget && open()} />;`,
+  'src/spread-style.tsx': `export const A = ({ close, s }) => <div style={{ ...s, padding: 8 }} onClick={(e) => e.target === e.currentTarget && close()} />;`,
+  'src/inset-text.tsx': `export const A = ({ close }) => <div style={{ position: 'fixed', inset: '0' }} onClick={(e) => e.target === e.currentTarget && close()} />;`,
+  'src/inset-px.tsx': `export const A = ({ close }) => <div style={{ inset: "0px", zIndex: 5 }} onClick={(e) => e.target === e.currentTarget && close()} />;`,
+  'src/inset-apart.tsx': `export const A = ({ open }) => <div style={{ position: 'absolute', inset: 10 }} onClick={(e) => e.target === e.currentTarget && open()} />;`,
+  'src/inset-two.tsx': `export const A = ({ open }) => <div style={{ position: 'absolute', inset: '0 8px' }} onClick={(e) => e.target === e.currentTarget && open()} />;`,
+  'src/inset-inline.tsx': `export const A = ({ open }) => <div style={{ position: 'absolute', insetInline: 0 }} onClick={(e) => e.target === e.currentTarget && open()} />;`,
+  'src/touch-through-text.tsx': `export const A = ({ close }) => <div style={{ inset: 0, pointerEvents: "none" }} onClick={(e) => e.target === e.currentTarget && close()} />;`,
+  'src/touch-through-auto.tsx': `export const A = ({ close }) => <div style={{ inset: 0, pointerEvents: 'auto' }} onClick={(e) => e.target === e.currentTarget && close()} />;`,
+  // A stopped click inside each kind of control of a tappable card is the control's own.
+  ...Object.fromEntries(
+    ['button', 'a', 'input', 'select', 'textarea', 'label'].map((tag) => [
+      `src/card-${tag}.tsx`,
+      `export const A = ({ open, close }) => (
+    <div className="card" onClick={open}>
+      <${tag} onClick={(e) => { e.stopPropagation(); close(); }} />
+    </div>
+  );`,
+    ]),
+  ),
+  'src/card-span.tsx': `export const A = ({ open, close }) => (
+    <div className="card" onClick={open}>
+      <span onClick={(e) => { e.stopPropagation(); close(); }} />
+    </div>
+  );`,
 };
 
 const root = mkdtempSync(join(tmpdir(), 'modal-layers-'));
@@ -63,13 +117,71 @@ const found = (): string[] => [...modalLayersIn(root)].sort();
 it('counts dialogs, modal marks, barrier classes and backdrops that close on their own background; lets banners, cards, bars, chips and the kit be', () => {
   expect(found()).toEqual([
     'src/backdrop.tsx: closes on its background',
+    'src/bare-style.tsx: closes on its background',
+    'src/both.tsx: closes on its background',
+    'src/both.tsx: role="dialog"',
+    'src/card-span.tsx: closes on its background',
     'src/class.tsx: barrier class',
+    'src/deep/er/alert.tsx: role="dialog"',
     'src/dialog.tsx: role="dialog"',
+    'src/inset-px.tsx: closes on its background',
+    'src/inset-text.tsx: closes on its background',
     'src/modal-in-banner.tsx: role="dialog"',
+    'src/modal-mark.tsx: role="dialog"',
     'src/named-style.tsx: closes on its background',
+    'src/reversed.tsx: closes on its background',
     'src/scrim.tsx: barrier class',
+    'src/spread-style.tsx: closes on its background',
+    'src/stopped-with-body.tsx: closes on its background',
     'src/styled-backdrop.tsx: closes on its background',
+    'src/touch-through-auto.tsx: closes on its background',
   ]);
+});
+
+it.each([
+  {
+    name: 'a list that names every layer found passes',
+    found: ['src/a.tsx: role="dialog"', 'src/b.tsx: barrier class'],
+    listed: ['src/b.tsx: barrier class', 'src/a.tsx: role="dialog"'],
+    problems: [],
+  },
+  {
+    name: 'a layer on no list fails',
+    found: ['src/b.tsx: barrier class', 'src/a.tsx: role="dialog"'],
+    listed: ['src/b.tsx: barrier class'],
+    problems: ['a modal layer drawn outside the kit (draw it with src/ui/sheet.tsx): src/a.tsx: role="dialog"'],
+  },
+  {
+    name: 'a listed layer that is gone fails, so the list only shrinks',
+    found: ['src/a.tsx: role="dialog"'],
+    listed: ['src/a.tsx: role="dialog"', 'src/c.tsx: closes on its background'],
+    problems: ['listed in scripts/modal-layer-exceptions.json but gone (take it off the list): src/c.tsx: closes on its background'],
+  },
+  {
+    name: 'both at once, each in the order of its files',
+    found: ['src/z.tsx: barrier class', 'src/y.tsx: barrier class'],
+    listed: ['src/x.tsx: barrier class', 'src/w.tsx: barrier class'],
+    problems: [
+      'a modal layer drawn outside the kit (draw it with src/ui/sheet.tsx): src/y.tsx: barrier class',
+      'a modal layer drawn outside the kit (draw it with src/ui/sheet.tsx): src/z.tsx: barrier class',
+      'listed in scripts/modal-layer-exceptions.json but gone (take it off the list): src/w.tsx: barrier class',
+      'listed in scripts/modal-layer-exceptions.json but gone (take it off the list): src/x.tsx: barrier class',
+    ],
+  },
+])('the list: $name', ({ found, listed, problems }) => {
+  expect(modalLayerProblems(new Set(found), new Set(listed))).toEqual(problems);
+});
+
+it.each([
+  { name: 'with its list', args: ['--list'], list: true },
+  { name: 'without its list', args: [], list: false },
+])('as a command over a tree, $name, fails on every layer the list does not name and passes once it names them all', ({ args, list }) => {
+  const run = modalLayersCommand(['--root', root, ...args], new Set(['src/dialog.tsx: role="dialog"']));
+  expect(run.status).toBe(1);
+  expect(run.problems).toEqual(modalLayerProblems(new Set(found()), new Set(['src/dialog.tsx: role="dialog"'])));
+  expect(run.list === null ? null : (JSON.parse(run.list) as { layers: string[] }).layers).toEqual(list ? found() : null);
+  const named = modalLayersCommand([...args, '--root', root], new Set(found()));
+  expect([named.status, named.problems]).toEqual([0, []]);
 });
 
 it('as a command, fails on every layer its list does not name', () => {
