@@ -1,7 +1,10 @@
-import { describe, expect, it } from 'vitest';
-import { applyJackarooMove, endJackarooTurn } from '../rules/apply.ts';
+import { describe, expect, it, vi } from 'vitest';
 import { JACKAROO_BOT_ID } from '../rules/bot.ts';
-import { legalJackarooMoves } from '../rules/moves.ts';
+import { applyJackarooMove, endJackarooTurn, type JackarooGame } from '../rules/apply.ts';
+import { cardRank, legalJackarooMoves, RANK_TEN } from '../rules/moves.ts';
+import { seededRandom } from '../rules/random.ts';
+import { JK_BOT_NAMES } from './texts.ts';
+import { flashFor } from './turn-clock.ts';
 import { gameToWire } from './wire.ts';
 import { jackarooRoom, watchedDuel, type JackarooRoom, type JackarooClient } from './jackaroo-room.fixture.ts';
 
@@ -308,6 +311,7 @@ describe('messages on the wire', () => {
     expect(b.table.over).toBe(false);
     bus.clock.advance(1250);
     expect(b.table.statusText).toBe('😴 Game closed — nobody was playing');
+    expect([b.table.game?.over, b.table.game?.winner, b.statuses.at(-1)]).toEqual([true, -1, { open: false, game: 'jackaroo' }]);
     bus.clock.advance(3000);
     expect(b.closed).toBe(1);
   });
@@ -348,5 +352,266 @@ describe('the motion of a move', () => {
     expect(b.table.rev).toBe(rev + 1);
     expect(b.table.playing?.anim.id).toBe((m['motion'] as { id: string }).id);
     void a;
+  });
+});
+
+describe('the table clock', () => {
+  const DEALT = '🃏 New cards dealt';
+
+  it.each([
+    ['cards in the deck', 10, 0, true],
+    ['only a discard pile to shuffle', 0, 10, true],
+    ['neither', 0, 0, false],
+  ])('with every hand empty the driver deals from %s: %s', (_what, deck, discard, deals) => {
+    const { bus, a, b } = watchedDuel();
+    bus.clock.advance(250);
+    const g = a.table.game!;
+    const cards = [...g.deck, ...g.discard, ...Object.values(g.hands).flat()];
+    const emptied = { ...g, hands: { a: [], b: [] }, deck: cards.slice(0, deck), discard: cards.slice(deck, deck + discard) };
+    // b is not the driver: it waits for the driver's deal
+    bus.muted.add('a');
+    for (const c of [a, b]) c.table.game = { ...emptied };
+    const rev = a.table.rev;
+    bus.clock.advance(250);
+    expect([a.table.myHand().length > 0, a.table.rev > rev, a.table.seating.flash === DEALT]).toEqual([deals, deals, deals]);
+    expect(b.table.myHand()).toEqual([]);
+  });
+  it('a move’s motion holds the turn until its last segment has ended, and not a tick longer', () => {
+    const { bus, a } = watchedDuel();
+    bus.muted.add('b');
+    const step = (marble: number, at: number) => ({ seat: 0, marble, path: [-1, 0, 1], at, ms: 250, kind: 'step' as const });
+    // the segments end at 500 and 750 ms
+    a.table.playMotion({ id: 'm', from: a.table.rev, seat: 0, before: a.table.game!.marbles, segments: [step(0, 0), step(1, 250)] });
+    const playing: boolean[] = [];
+    for (let i = 0; i < 3; i++) {
+      bus.clock.advance(250);
+      playing.push(a.table.playing !== null);
+    }
+    expect(playing).toEqual([true, true, false]);
+  });
+  it('a game that has ended stays as it ended however long its panel stays open', () => {
+    const { bus, a, w } = watchedDuel();
+    bus.close('b');
+    const ended = '👑 A WINS! (B left)';
+    expect([a.table.statusText, w.table.statusText]).toEqual([ended, ended]);
+    bus.clock.advance(150_000);
+    expect([a.table.statusText, w.table.statusText, a.table.game?.winner]).toEqual([ended, ended, 0]);
+  });
+
+  it('while the match seed waits for a player, the turn clock stands still', () => {
+    const bus = jackarooRoom();
+    const [a, b] = ['a', 'b'].map((id) => bus.open(id));
+    // b's part of the seed does not come through
+    bus.lose = (from, m) => from === 'b' && String(m['a']).includes('seed');
+    for (const c of [a, b]) c.table.joinSeat();
+    bus.clock.advance(8250);
+    expect([a.table.seating.live, a.table.seating.diceReady]).toEqual([true, false]);
+    bus.clock.advance(5000);
+    expect(a.table.seating.turnSecondsLeft()).toBe(20);
+  });
+
+  it('an empty table that plays goes back to the lobby more than 3 s after it was first seen, once in the panel’s life', () => {
+    const bus = jackarooRoom();
+    const a = bus.open('a', { bots: false });
+    // an empty lobby is not an empty table that plays
+    bus.clock.advance(4000);
+    a.table.seating.phase = 'playing';
+    // first seen at the next tick; 3000 ms after it the table still plays
+    bus.clock.advance(3250);
+    expect(a.table.seating.phase).toBe('playing');
+    bus.clock.advance(250);
+    expect([a.table.seating.phase, a.table.game]).toEqual(['lobby', null]);
+    a.table.seating.phase = 'playing';
+    bus.clock.advance(10_000);
+    expect(a.table.seating.phase).toBe('playing');
+  });
+
+  it('an empty table that plays a finished game keeps that board, no longer over', () => {
+    const { bus, w } = watchedDuel();
+    bus.muted.add('a');
+    bus.muted.add('b');
+    const g = w.table.game!;
+    w.table.game = { ...g, over: true, winner: 0 };
+    w.table.seating.seats = [];
+    bus.clock.advance(3500);
+    expect([w.table.seating.phase, w.table.game?.over, w.table.game?.marbles]).toEqual(['lobby', false, g.marbles]);
+  });
+
+  it('the driver alone plays the bot, 1.2 s and a random part of a second after the tick that saw its turn', () => {
+    const { bus, a, b } = duelWithBot();
+    const T0 = bus.clock.now(); // a tick of every panel opened with the room
+    const delays: number[] = [];
+    for (let guard = 0; delays.length < 6 && guard < 4000; guard++) {
+      const g = a.table.game!;
+      if (g.over) break;
+      // a plays 1 s into its turn
+      if (a.table.seating.isMyTurn && !a.table.playing && bus.clock.now() - a.table.seating.turnStartedAt >= 1000) {
+        const mv = a.table.myMoves()[0];
+        if (mv) a.table.playMove(mv);
+        else if (g.blk === g.turn) a.table.burnCard(a.table.myHand()[0]!);
+        else a.table.discardNoMove(a.table.myHand()[0]!);
+        if (a.table.game!.turn === 1) {
+          // the turn is seen by the first tick after a's own motion has ended
+          let seen = 0;
+          while (seen === 0 || (a.table.game!.turn === 1 && !a.table.over)) {
+            bus.clock.advance(50);
+            if (seen === 0 && a.table.playing === null && (bus.clock.now() - T0) % 250 === 0) seen = bus.clock.now();
+          }
+          delays.push(a.table.seating.lastActivityAt - seen);
+        }
+      }
+      bus.clock.advance(50);
+    }
+    expect(delays.length).toBeGreaterThanOrEqual(4);
+    for (const d of delays) expect(d >= 1200 && d < 2200).toBe(true);
+    expect(Math.max(...delays) - Math.min(...delays)).toBeGreaterThan(250);
+    expect(b.sent.filter((m) => String(m['a']).startsWith('jk_move'))).toEqual([]);
+  });
+  it('a 2v2 player absent for a second turn is forfeited and their turn passed on at once, with no card', () => {
+    const { bus, cs } = fullTable();
+    const [a, , c] = cs;
+    // c's app is gone without a word: only the driver (a) can move c's turns on
+    bus.muted.add(c!.id);
+    bus.vanish(c!.id);
+    const here = cs.filter((x) => x !== c);
+    const forfeit = () => a!.sent.findIndex((m) => String(m['a']).startsWith('jk_forfeit') && m['id'] === 'c');
+    const done = bus.runUntil(() => {
+      for (const x of here) {
+        const t = x.table;
+        const g = t.game;
+        if (!g || g.over || t.playing || !t.seating.isMyTurn) continue;
+        const mv = t.myMoves()[0];
+        if (mv) t.playMove(mv);
+        else if (g.blk === g.turn) t.burnCard(t.myHand()[0]!);
+        else t.discardNoMove(t.myHand()[0]!);
+      }
+      return forfeit() >= 0 || !!a!.table.over;
+    }, 600_000);
+    expect([done, a!.table.over]).toEqual([true, false]);
+    const after = a!.sent.slice(forfeit() + 1).filter((m) => String(m['a']).startsWith('jk_move'));
+    expect(after[0]).toMatchObject({ seat: 2, card: -1 });
+    expect(a!.table.game!.turn).toBe(3);
+    expect(a!.table.seating.ff.has('c')).toBe(true);
+  });
+  it.each([
+    [{ kind: 'noMove' } as const, '🗑️ No moves — card discarded'],
+    [{ kind: 'discarded' } as const, '🗑️ Card discarded'],
+    [{ kind: 'burned' } as const, '🔥 Card burned — no move'],
+    [{ kind: 'dealt' } as const, DEALT],
+    [{ kind: 'blocked', seat: 1 } as const, '🚫 B BLOCKED!'],
+    [{ kind: 'blocked', seat: 3 } as const, '🚫 Player BLOCKED!'],
+  ])('a turn’s flash %o reads %s', (flash, text) => {
+    const { a } = watchedDuel();
+    flashFor(a.table, flash);
+    expect(a.table.seating.flash).toBe(text);
+  });
+
+  /** A duel on A's turn with A's hand set to `hand` (the peers keep their own view of it). */
+  function onMyTurn(hand: (g: JackarooGame) => number[], blocked = false) {
+    const { bus, a, b } = watchedDuel();
+    bus.runUntil(() => a.table.seating.isMyTurn && !a.table.playing, 60_000, 50);
+    const g = a.table.game!;
+    a.table.game = { ...g, hands: { ...g.hands, a: hand(g) }, blk: blocked ? g.turn : -1 };
+    return { bus, a, b, sent: a.sent.length };
+  }
+  const noMoveCard = (g: JackarooGame) => {
+    const c = Array.from({ length: 52 }, (_, i) => i).find(
+      (x) => cardRank(x) !== RANK_TEN && legalJackarooMoves({ ...g, hands: { ...g.hands, a: [x] } }, g.turn).length === 0,
+    );
+    if (c === undefined) throw new Error('every card moves');
+    return c;
+  };
+
+  it('a card discarded with no move flies onto the pile, flashes and is named in the move notice', () => {
+    let card = -1;
+    const { a, sent } = onMyTurn((g) => [(card = noMoveCard(g))]);
+    // the flight's tilt is drawn within ±0.3 rad
+    const random = vi.spyOn(Math, 'random').mockReturnValue(0.999);
+    a.table.discardNoMove(card);
+    random.mockRestore();
+    expect([a.table.seating.flash, a.table.toss?.card]).toEqual(['🗑️ Card discarded', card]);
+    expect(Math.abs(a.table.toss!.tilt)).toBeLessThanOrEqual(0.3);
+    expect(a.sent.slice(sent).find((m) => String(m['a']).startsWith('jk_move'))).toMatchObject({ by: 'a', card });
+  });
+
+  it('a burned card lands on the pile without a flight', () => {
+    let card = -1;
+    const { a } = onMyTurn((g) => [(card = g.hands['a']![0]!)], true);
+    expect(a.table.burnCard(card)).toBe(true);
+    expect([a.table.seating.flash, a.table.toss, a.table.game?.discard.at(-1)]).toEqual(['🔥 Card burned — no move', null, card]);
+  });
+
+  it('the bot waits 15 s beside a lone first seat of a 1v1, the wait starting again when company leaves; never at a 2v2', () => {
+    const bus = jackarooRoom();
+    const a = bus.open('a');
+    const b = bus.open('b');
+    a.table.joinSeat();
+    bus.clock.advance(10_000);
+    b.table.joinSeat();
+    bus.clock.advance(2000);
+    b.table.kickFromLobby('b');
+    bus.clock.advance(14_500);
+    expect(a.table.seating.seats).toEqual(['a']);
+    bus.clock.advance(1000);
+    expect(a.table.seating.seats).toEqual(['a', JACKAROO_BOT_ID]);
+    expect(a.sent.filter((m) => m['a'] === 'jk_join' && m['id'] === JACKAROO_BOT_ID)).toEqual([expect.objectContaining({ av: '' })]);
+    expect([a.table.seating.avatarOf(JACKAROO_BOT_ID), b.table.seating.avatarOf(JACKAROO_BOT_ID)]).toEqual(['', '']);
+
+    const teams = jackarooRoom();
+    const x = teams.open('x');
+    x.table.setCapacity(4);
+    x.table.joinSeat();
+    teams.clock.advance(30_000);
+    expect(x.table.seating.seats).toEqual(['x']);
+  });
+
+  it('the bot’s name is drawn from the list of bot names', () => {
+    const names = new Set<string>();
+    for (let k = 1; k <= 8; k++) {
+      const bus = jackarooRoom();
+      const a = bus.open('a', { random: seededRandom(k) });
+      a.table.joinSeat();
+      bus.clock.advance(15_500);
+      names.add(a.table.seating.nameOf(JACKAROO_BOT_ID));
+    }
+    expect([...names].every((n) => (JK_BOT_NAMES as readonly string[]).includes(n))).toBe(true);
+    expect(names.size).toBeGreaterThan(1);
+  });
+
+  it('the countdown runs on through a join it refuses, and a leave stops it', () => {
+    const bus = jackarooRoom();
+    const [a, b, c] = ['a', 'b', 'c'].map((id) => bus.open(id, { bots: false }));
+    a!.table.joinSeat();
+    b!.table.joinSeat();
+    bus.clock.advance(3000);
+    // the table is full: c's join seats nobody
+    c!.table.seating.send({ a: 'jk_join', id: 'c', name: 'C', av: '', jkv: 2 });
+    expect([a!.table.countdown, b!.table.countdown, a!.table.seating.seats]).toEqual([5, 5, ['a', 'b']]);
+    bus.clock.advance(5000);
+    expect(a!.table.seating.phase).toBe('playing');
+
+    const lobby = jackarooRoom();
+    const [x, y] = ['x', 'y'].map((id) => lobby.open(id, { bots: false }));
+    x!.table.joinSeat();
+    y!.table.joinSeat();
+    lobby.clock.advance(3000);
+    y!.table.kickFromLobby('y');
+    lobby.clock.advance(6000);
+    expect([x!.table.countdown, x!.table.seating.phase]).toEqual([0, 'lobby']);
+  });
+  it('a turn end that empties the last hand deals the next and flashes it; a plain turn end flashes nothing', () => {
+    const plain = onMyTurn((g) => [...g.hands['a']!]);
+    const mv = plain.a.table.myMoves().find((m) => cardRank(m.card) !== RANK_TEN);
+    if (!mv) throw new Error('no plain move');
+    const fseq = plain.a.table.seating.fseq;
+    plain.a.table.playMove(mv);
+    expect(plain.a.table.seating.fseq).toBe(fseq);
+
+    const last = onMyTurn((g) => [...g.hands['a']!]);
+    const move = last.a.table.myMoves().find((m) => cardRank(m.card) !== RANK_TEN)!;
+    const g = last.a.table.game!;
+    last.a.table.game = { ...g, hands: { a: [move.card], b: [] } };
+    last.a.table.playMove(move);
+    expect([last.a.table.seating.flash, last.a.table.myHand().length > 0]).toEqual([DEALT, true]);
   });
 });
