@@ -183,7 +183,7 @@ export class MusicFeature extends FeatureState {
    * Tells the connection whose song the music bot plays (none while I am the DJ or no song plays),
    * so that a DJ muted for me silences the bot; then the player takes the local music volume.
    */
-  syncMusicBotFromSession(): void {
+  private syncMusicBotFromSession(): void {
     const e = this.engine;
     if (!this.mounted || !e) return;
     const dj = e.musicDjId;
