@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { START_FEN } from '../../../src/games/chess/engine/board.ts';
 import { seedCommit } from '../../../src/games/framework/table/match-seed.ts';
+import { openingLayout } from '../../../src/games/carrom/rules/physics.ts';
+import { tossSeat } from '../../../src/games/carrom/rules/turn-end.ts';
 import { idleCloseMs, SNL_TURN_S } from '../../../src/games/framework/table/turn-times.ts';
 import { refereed, refereeMessage, replayOf, replays, STARTS_PER_MINUTE, type RefereeHost } from './referee.ts';
 
@@ -280,5 +282,37 @@ describe('the referee', () => {
     expect([once.rev, [...once.ff], once.outcome]).toEqual([1, ['q'], null]);
     jk('q', { a: 'jk_forfeit', id: 'q' });
     expect(replayOf(h, 'jackaroo', 'j')!.rev).toBe(1);
+  });
+
+  it("takes a Carrom message naming its match by the game's number only in the match's room", () => {
+    const h = host();
+    const seats = ['p', 'q'];
+    const carrom = (room: string, from: string, m: Record<string, unknown>) => refereeMessage(h, room, from, JSON.stringify({ type: 'carrom', ...m }), T0);
+    const coins = openingLayout().map((k) => ({ x: k.pos.x, y: k.pos.y, p: k.pocketed }));
+    const turn = tossSeat(5, seats, 2, () => false);
+    const opening = {
+      a: 'state',
+      mid: 'c',
+      g: 5,
+      from: 'p',
+      ids: seats,
+      tseq: 0,
+      aseq: 0,
+      turn,
+      scores: [0, 0],
+      fouls: [0, 0, 0, 0],
+      queenHeld: false,
+      qt: -1,
+      over: false,
+      winner: -1,
+      ff: [],
+      coins,
+    };
+    expect(carrom('1', 'p', opening)?.mid).toBe('c');
+    // q's leave, a loss in a duel, named by the game's number: from another room, then from the match's own
+    carrom('2', 'q', { a: 'forfeit', id: 'q', g: 5 });
+    expect(replayOf(h, 'carrom', 'c')?.outcome).toBeNull();
+    carrom('1', 'q', { a: 'forfeit', id: 'q', g: 5 });
+    expect(replayOf(h, 'carrom', 'c')?.outcome?.find((x) => x.won)?.userId).toBe('p');
   });
 });
