@@ -53,6 +53,19 @@ describe('ink splash surfaces', () => {
     expect(tap).toHaveBeenCalledTimes(1);
   });
 
+  it('on a stage scaled to the phone, the splash starts under the finger and reaches the far corners', () => {
+    const { container } = render(<RoomMenuRow icon={null} title="Visitors" subtitle="" color="#D4AF37" onTap={() => undefined} />);
+    const row = container.querySelector('button')!;
+    // Laid out 400 × 60, drawn at half size from (10, 20).
+    Object.defineProperty(row, 'offsetWidth', { value: 400 });
+    Object.defineProperty(row, 'offsetHeight', { value: 60 });
+    row.getBoundingClientRect = () => ({ left: 10, top: 20, width: 200, height: 30, right: 210, bottom: 50, x: 10, y: 20, toJSON: () => ({}) });
+    fireEvent.pointerDown(row, { clientX: 10 + 30, clientY: 20 + 15 });
+    const px = (name: string) => Number.parseFloat(row.style.getPropertyValue(name));
+    expect([px('--z-ink-x'), px('--z-ink-y')]).toEqual([60, 30]);
+    expect(px('--z-ink-d')).toBeCloseTo(2 * Math.hypot(400 - 60, 30), 6);
+  });
+
   it('the room menu row shows its title over its subtitle and ends in a chevron', () => {
     const { container } = render(<RoomMenuRow icon={null} title="Exit room" subtitle="leave the room" color="#EF5350" onTap={() => undefined} />);
     const row = container.querySelector('button')!;
