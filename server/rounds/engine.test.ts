@@ -324,6 +324,28 @@ describe('a round', () => {
     expect([later.starts_at - NOON, later.day_no]).toEqual([600_000, 731]);
   });
 
+  // After a change of the phases the clock's own rounds resume where the last round ends on one of
+  // them, and a new day counts from its first round again.
+  it.each<[string, number, number, number]>([
+    // Cycles of 60 s: 720 whole ones lie between 12 AM and noon, so the round at noon + 60 s is the 722nd.
+    ['a round of the day that ends where a clock round starts', 0, 60_000, 722],
+    // The day's last round (started 30 s before midnight) runs to 30 s past it; the new day's first cycle holds that.
+    ['the day’s last round, run past midnight', DAY_MS / 2 - CYCLE, DAY_MS / 2 + 30_000, 1],
+  ])('%s, its phases lengthened under it, is followed by a round numbered by the day that holds it', (_name, lastStart, nextStart, dayNo) => {
+    const ctx = context();
+    const { s } = stream(ctx, 'lengthened');
+    clock = NOON + lastStart + 1;
+    expect(currentRound(ctx, s)!.starts_at).toBe(NOON + lastStart);
+    s.phases = [
+      { name: 'betting', ms: BET },
+      { name: 'result', ms: 40_000 },
+    ];
+    clock = NOON + nextStart - 1;
+    expect(currentRound(ctx, s)!.starts_at).toBe(NOON + lastStart);
+    clock = NOON + nextStart;
+    expect(currentRound(ctx, s)).toMatchObject({ starts_at: NOON + nextStart, day_no: dayNo });
+  });
+
   it('shows no round of a cup before its start, and the cup’s rounds once they close', () => {
     const ctx = context();
     const { s } = stream(ctx, 'cup-start');

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ManualTimers } from '../../../services/test-clock.ts';
 import { BetQueue, KEEP_MS, keptBetsFor, type BetOp, type SendRule } from './bet-queue.ts';
 import { MemoryStore, settle } from './test-kit.ts';
@@ -353,5 +353,38 @@ describe('the kept bets read back', () => {
     expect(queue(slot(), { store }).q.takeKept()).toEqual([]);
     const clock = new ManualTimers();
     expect([keptBetsFor('greedy', null, clock, new MemoryStore()), keptBetsFor('greedy', 'u1', clock, null)]).toEqual([null, null]);
+  });
+
+  describe("the page's own storage", () => {
+    afterEach(() => {
+      vi.unstubAllGlobals();
+      Reflect.deleteProperty(globalThis, 'localStorage');
+    });
+
+    it('keeps the bets there by default', () => {
+      const page = new MemoryStore();
+      vi.stubGlobal('localStorage', page);
+      const kept = keptBetsFor<string>('greedy', 'u1', new ManualTimers());
+      kept!.write([{ opId: 'a', roundId: 5, bet: 'x', at: 1 }]);
+      expect(JSON.parse(page.getItem(KEY)!)).toEqual([{ opId: 'a', roundId: 5, bet: 'x', at: 1 }]);
+    });
+
+    // A page may refuse its storage outright (reading it throws): the bets go unkept, and the game plays on.
+    it.each<[string, () => void]>([
+      ['a page without storage', () => vi.stubGlobal('localStorage', undefined)],
+      [
+        'a page that refuses it',
+        () =>
+          Object.defineProperty(globalThis, 'localStorage', {
+            configurable: true,
+            get() {
+              throw new Error('SecurityError: storage is refused');
+            },
+          }),
+      ],
+    ])('%s keeps nothing', (_what, page) => {
+      page();
+      expect(keptBetsFor('greedy', 'u1', new ManualTimers())).toBeNull();
+    });
   });
 });
