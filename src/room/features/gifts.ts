@@ -290,7 +290,7 @@ export class GiftsFeature extends FeatureState {
     this.openPanel();
   };
 
-  /** Opens the gift panel for a user by id (the room's occupant when present, else the id and name given). */
+  /** Stops the gift sound playing; nothing playing is no failure. */
   stopGiftSound = (): void => {
     try {
       this.deps.sounds.stopGiftSound();
@@ -299,6 +299,10 @@ export class GiftsFeature extends FeatureState {
     }
   };
 
+  /** The sound sheet's "Gift effect sound": off stops the sound playing; the choice is kept. */
+  setGiftSoundOn = (on: boolean): void => this.deps.sounds.setGiftSoundOn(on);
+
+  /** Opens the gift panel for a user by id (the room's occupant when present, else the id and name given). */
   openGiftPanelForUser = (id: string, name: string): void => {
     if (!id) return;
     const o = this.host.occupants().find((x) => x.identity === id);

@@ -10,6 +10,7 @@ import { CounterNotifier } from '../../platform/notifier.ts';
 import { UserCardFeature } from './user-card.ts';
 import { expectLogs } from '../../testing/logs.ts';
 import { SoundSwitches } from '../../services/sound-switches.ts';
+import { GiftSoundService } from '../../gifts/gift-sound.ts';
 import { VoiceBoostFeature } from './voice-boost.ts';
 import type { RoomFeature } from '../host/room-host.ts';
 
@@ -190,8 +191,11 @@ describe('room music in the room', () => {
   describe('the sound sheet\'s "🎵 Effects + music" switch', () => {
     async function withSheet(prefs = new MemoryPreferences()) {
       const switches = new SoundSwitches(prefs);
+      // The room's gift sound service over a player that logs its stops, as the gifts feature offers it.
       const stops: string[] = [];
-      const gifts = { id: 'fakeGifts', offers: { gifts: { stopGiftSound: () => void stops.push('gift sound stopped') } as never }, start: () => undefined };
+      const giftSound = new GiftSoundService({ onComplete: null, play: async () => undefined, stop: () => void stops.push('gift sound stopped') }, switches);
+      const offered = { stopGiftSound: () => giftSound.stopGiftSound(), setGiftSoundOn: (on: boolean) => giftSound.setGiftSoundOn(on) };
+      const gifts = { id: 'fakeGifts', offers: { gifts: offered as never }, start: () => undefined };
       const boost = new VoiceBoostFeature({ prefs, switches });
       const r = await setup(switches, [gifts, boost]);
       await receive(r, { type: 'roomMusic', action: 'volume', volume: 0.6, djId: 'owner' }, 'owner');
@@ -224,11 +228,13 @@ describe('room music in the room', () => {
     });
 
     it('"🎁 Gift effect sound" off stops the gift sound playing and keeps the choice', async () => {
-      const r = await withSheet();
+      const prefs = new MemoryPreferences();
+      const r = await withSheet(prefs);
       r.boost.setSoundSwitch('gift', true);
       r.boost.setSoundSwitch('gift', false);
       await flush();
       expect([r.switches.giftSoundOff.value, r.stops, r.conn.musicMuted, r.player.volume]).toEqual([true, ['gift sound stopped'], false, 0.6]);
+      expect(await prefs.getBool('zunta_gift_snd_off')).toBe(true);
     });
   });
 });

@@ -135,10 +135,11 @@ export class VoiceBoostFeature extends FeatureState {
     const sw = this.deps.switches;
     if (!sw) return;
     const host = this.host;
-    const stopGiftSound = () => host.capability('gifts')?.stopGiftSound();
+    const gifts = host.capability('gifts');
+    const stopGiftSound = () => gifts?.stopGiftSound();
     if (which === 'gift') {
-      void sw.setGiftSoundOff(!on).catch(() => undefined);
-      if (!on) stopGiftSound();
+      if (gifts) gifts.setGiftSoundOn(on);
+      else void sw.setGiftSoundOff(!on).catch(() => undefined);
     } else if (which === 'effects') {
       const connection = host.session?.connection;
       void sw

@@ -49,6 +49,8 @@ interface RoomGiftsCapability {
   openGiftPanelForUser(id: string, name: string): void;
   /** Stops the gift sound that is playing (the room's sound went off for me). */
   stopGiftSound(): void;
+  /** The sound sheet's "Gift effect sound": off stops the sound playing; the choice is kept. */
+  setGiftSoundOn(on: boolean): void;
   /** Opens the gift panel for a person in the room. */
   openGiftPanelFor(o: SeatOccupant): void;
   /** When the running gift combo was last sent, none without one. */
