@@ -37,7 +37,7 @@ test('A sends a picture from the chat bar: both chats carry its line, the server
   expect(await page.getByTestId('chat-input').evaluate((el) => getComputedStyle(el, '::placeholder').fontStyle)).toBe('italic');
 
   // Wait until A sees B in the room, so the line reaches B's screen.
-  for (const p of [page, pageB]) await expect(p.getByText('👥 2')).toBeVisible();
+  for (const p of [page, pageB]) await expect(p.getByTestId('audience-count')).toHaveText('group 2');
   const before = stored();
   const uploaded = page.waitForResponse((r) => r.url().endsWith('/api/chatmedia/upload') && r.request().method() === 'POST');
   await sendPicture(page, { name: 'cat.png', mimeType: 'image/png', buffer: PNG });

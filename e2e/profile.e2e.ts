@@ -132,7 +132,7 @@ test('a new user renames and sets a cropped avatar; another user sees both on th
     const card = second.page.getByTestId('user-card');
     const cardName = card.getByTestId('user-card-name');
     await expect(cardName).toHaveText('Naya Naam ✨');
-    await expect(card.getByText('🏅 Star')).toBeVisible();
+    await expect(card.getByTestId('user-card-title-chip')).toHaveText('military_tech Star');
     await expect(cardName).toHaveCSS('background-image', /rgb\(255, 23, 68\)/);
     await expect(cardName).toHaveCSS('background-clip', 'text');
     await expect(cardName).toHaveCSS('color', 'rgba(0, 0, 0, 0)');

@@ -1,8 +1,7 @@
 /** Where a glyph of the icon font is drawn beside (or in place of) an emoji: the room's tools, seat and games sheets. */
 import type { Locator, Page } from '@playwright/test';
-import { expect, newUserPage, signIn, test, uniqueName } from '../fixtures.ts';
-import { signUp } from '../../server/testing.ts';
-import { back, openGamesMenu, ownerInRoom, PHONE_WIDTHS, shot } from './look-kit.ts';
+import { expect, openGamesTile, test } from '../fixtures.ts';
+import { back, guestInRoom, openGamesMenu, ownerInRoom, PHONE_WIDTHS, shot } from './look-kit.ts';
 
 for (const width of PHONE_WIDTHS)
   test(`icons at ${width}`, async ({ browser, origin, server }) => {
@@ -44,12 +43,7 @@ for (const width of PHONE_WIDTHS)
 
 test("another user's card at 390: the action row's glyphs", async ({ browser, origin, server }) => {
   const { page, roomId } = await ownerInRoom(browser, origin, server, 390, 'icard');
-  const guest = uniqueName('iguest');
-  await signUp(server.apiBase, guest);
-  const other = await newUserPage(browser, origin, { viewport: { width: 390, height: 844 } });
-  await signIn(other.page, guest, 'secret123');
-  await other.page.goto(`/room/${roomId}`);
-  await expect(other.page.getByTestId('room-input-bar')).toBeVisible();
+  const other = await guestInRoom(browser, origin, server, roomId, 'iguest');
   await other.page.getByTestId('seat-2').click();
   await expect(page.getByTestId('seat-2')).toHaveAttribute('data-state', /occupied|speaking/);
   await page.getByTestId('seat-2').click();
@@ -169,4 +163,87 @@ test("the games' glyphs at 390", async ({ browser, origin, server }) => {
   await expect(page.getByTestId('game-rooms-lobby')).toBeVisible();
   await expect(page.getByTestId('game-rooms-lobby').locator('.material-symbols-rounded').first()).toBeVisible();
   await shot(page, 'icons', 'game-rooms-lobby');
+});
+
+/**
+ * The room's other sheets and strips whose marks are glyphs of the icon font: the audience count,
+ * the mic invite picker, a locked and muted empty seat, the gathering tiles, the music panel and its
+ * phone picker, the kick sheet and the Shagun sheet's records button. Each place is screenshotted
+ * and its text read: no emoji but the ones its screen writes.
+ */
+test('the room sheets at 390: glyphs in place of emoji', async ({ browser, origin, server }) => {
+  const { page, roomId } = await ownerInRoom(browser, origin, server, 390, 'isheet');
+  const other = await guestInRoom(browser, origin, server, roomId, 'isguest');
+  const noEmoji = async (where: Locator, allowed: RegExp | null = null) => {
+    const text = (await where.textContent()) ?? '';
+    expect([...(allowed ? text.replace(allowed, '') : text).matchAll(/\p{Extended_Pictographic}/gu)].map((m) => m[0])).toEqual([]);
+  };
+
+  await expect(page.getByTestId('audience-count')).toHaveText('group 2');
+  await shot(page, 'icons', 'room-audience-strip');
+
+  await page.getByTestId('seat-4').click();
+  const seatSheet = page.getByTestId('empty-seat-sheet');
+  await seatSheet.getByRole('button', { name: 'Invite to mic' }).click();
+  const picker = page.getByTestId('mic-invite-picker');
+  await expect(picker).toBeVisible();
+  await shot(page, 'icons', 'mic-invite-picker');
+  await noEmoji(picker);
+  await back(page, picker);
+
+  for (const entry of ['Lock Seat', 'Mute Seat']) {
+    await page.getByTestId('seat-4').click();
+    await seatSheet.getByRole('button', { name: entry }).click();
+    await expect(seatSheet).toBeHidden();
+  }
+  await expect(async () => {
+    if (!(await seatSheet.isVisible())) await page.getByTestId('seat-4').click();
+    await expect(page.getByTestId('empty-seat-title')).toHaveText('Seat 5lockmic_off', { timeout: 2000 });
+  }).toPass();
+  await shot(page, 'icons', 'empty-seat-locked-muted');
+  await noEmoji(seatSheet);
+  await back(page, seatSheet);
+
+  const tools = page.getByTestId('room-tools-panel');
+  const fromTools = async (tile: string, sheet: string) => {
+    await page.locator('[data-action="tools"]').click();
+    await expect(tools).toBeVisible();
+    await tools.getByTestId(`tool-${tile}`).click();
+    const opened = page.getByTestId(sheet);
+    await expect(opened).toBeVisible();
+    return opened;
+  };
+  const gather = await fromTools('gathering', 'gather-panel');
+  await expect(gather.getByTestId('gather-target-MY FANS')).toBeVisible();
+  await shot(page, 'icons', 'gather-panel');
+  await noEmoji(gather, /📣|🪙/gu);
+  await back(page, gather);
+
+  const music = await fromTools('music', 'room-music-panel');
+  await shot(page, 'icons', 'music-panel');
+  await music.getByTestId('music-add-song').click();
+  const phone = page.getByTestId('local-music-picker');
+  await expect(phone).toBeVisible();
+  await shot(page, 'icons', 'music-phone-picker');
+  await noEmoji(phone.getByTestId('music-import-files'));
+  await phone.getByRole('button', { name: 'Back' }).click();
+  await expect(phone).toBeHidden();
+  await back(page, music);
+
+  await other.page.getByTestId('seat-2').click();
+  await expect(page.getByTestId('seat-2')).toHaveAttribute('data-state', /occupied|speaking/);
+  await page.getByTestId('seat-2').click();
+  const card = page.getByTestId('user-card');
+  await card.getByRole('button', { name: 'Kick out' }).click();
+  const kick = page.getByTestId('kick-sheet');
+  await expect(kick).toBeVisible();
+  await shot(page, 'icons', 'kick-sheet');
+  await noEmoji(kick);
+  await back(page, kick);
+
+  await openGamesTile(page, 'shagun', 'shagun-sender');
+  const sender = page.getByTestId('shagun-sender');
+  await shot(page, 'icons', 'shagun-sender');
+  const records = sender.getByRole('button', { name: 'Shagun record' });
+  await expect(records).toHaveText('history');
 });

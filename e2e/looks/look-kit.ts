@@ -37,6 +37,17 @@ export async function ownerInRoom(browser: Browser, origin: string, server: Runn
   return { context, page, roomId, name, owner };
 }
 
+/** A second new user in that room, at 390 wide, not on a seat. */
+export async function guestInRoom(browser: Browser, origin: string, server: RunningServer, roomId: string, prefix: string) {
+  const name = uniqueName(prefix);
+  await signUp(server.apiBase, name);
+  const guest = await newUserPage(browser, origin, { viewport: { width: 390, height: 844 } });
+  await signIn(guest.page, name, 'secret123');
+  await guest.page.goto(`/room/${roomId}`);
+  await expect(guest.page.getByTestId('room-input-bar')).toBeVisible();
+  return guest;
+}
+
 /** Closes the sheet on top with the phone's back step, and waits until it is gone. */
 export async function back(page: Page, sheet: Locator): Promise<void> {
   await page.evaluate(() => history.back());

@@ -26,7 +26,7 @@ export function FamilyMembersPage() {
       <Bar title={`Members (${s.members.length})`} onBack={back}>
         {s.staff && (
           <button type="button" title="Banned list" aria-label="Banned list" onClick={() => void s.openBannedList()}>
-            🚫
+            <Icon name="block" size={22} />
           </button>
         )}
       </Bar>

@@ -2,6 +2,7 @@
 import { cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MusicSeekRow, MusicVolumeRow } from './music-bar.tsx';
+import { iconGlyph } from '../ui/icon.tsx';
 
 afterEach(cleanup);
 
@@ -25,6 +26,13 @@ describe('the music volume row', () => {
     view.rerender(<MusicVolumeRow volume={0.2} onVolume={onVolume} />);
     expect(slider().value).toBe('0.2');
     expect(onVolume).toHaveBeenCalledTimes(1);
+  });
+
+  it('stands between a low-volume glyph and a high-volume glyph, no emoji', () => {
+    const view = render(<MusicVolumeRow volume={0.5} onVolume={() => undefined} />);
+    const row = view.getByTestId('music-volume').parentElement!;
+    expect([...row.querySelectorAll('.z-icon')].map((e) => e.textContent)).toEqual([iconGlyph('volume_down'), iconGlyph('speaker')]);
+    expect(/\p{Extended_Pictographic}/u.test(row.textContent!)).toBe(false);
   });
 
   it('a change without a drag (the keyboard) runs the callback and then shows the volume it is given', () => {

@@ -54,7 +54,7 @@ export function MusicVolumeRow({ volume, onVolume }: { volume: number; onVolume:
   const end = () => setDrag((d) => (d.on ? { on: false, value: d.value } : d));
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-      <span>🔈</span>
+      <Icon name="volume_down" size={20} />
       <input
         type="range"
         aria-label="Music volume"
@@ -74,7 +74,7 @@ export function MusicVolumeRow({ volume, onVolume }: { volume: number; onVolume:
         onBlur={end}
         style={{ flex: 1, accentColor: '#D4AF37' }}
       />
-      <span>🔊</span>
+      <Icon name="speaker" size={20} />
     </div>
   );
 }
@@ -152,8 +152,8 @@ export function RoomMusicBar({ feature }: { feature: MusicBarSource }) {
           <div data-testid="music-title" style={{ fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
             {e.musicTitle}
           </div>
-          <div data-testid="music-status" style={{ fontSize: 12, color: '#ccc' }}>
-            {paused ? '⏸' : '📻'} {status}
+          <div data-testid="music-status" style={{ fontSize: 12, color: '#ccc', display: 'flex', alignItems: 'center', gap: 4 }}>
+            <Icon name={paused ? 'pause_circle' : 'radio'} size={14} /> {status}
           </div>
         </div>
         <button

@@ -139,7 +139,7 @@ function LocalMusicPicker({ picker, onBack }: { picker: LocalMusicPickerState; o
         </div>
       ) : picker.permissionDenied ? (
         <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 8 }}>
-          <span style={{ fontSize: 48 }}>🎵</span>
+          <Icon name="music_note" size={48} color="#bbb" />
           <span>Music padhne ki permission chahiye.</span>
           <span>Settings mein allow karo.</span>
           <button type="button" onClick={() => void picker.scan()}>
@@ -161,7 +161,13 @@ function LocalMusicPicker({ picker, onBack }: { picker: LocalMusicPickerState; o
             onClick={() => void picker.importFiles()}
             style={{ margin: '0 12px 8px', borderRadius: 12, padding: '8px 0', border: '1px dashed #7A4DFF', background: 'transparent', color: '#fff' }}
           >
-            {picker.importing ? <Progress size={16} testId="picker-importing" /> : '📂 Phone se gaane chuno'}
+            {picker.importing ? (
+              <Progress size={16} testId="picker-importing" />
+            ) : (
+              <span style={{ display: 'inline-flex', alignItems: 'center', gap: 6 }}>
+                <Icon name="folder_open" size={18} /> Phone se gaane chuno
+              </span>
+            )}
           </button>
           <div style={{ flex: 1, overflowY: 'auto', padding: '0 12px' }}>
             {picker.shownSongs.length === 0 ? (

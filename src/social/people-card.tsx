@@ -1,5 +1,6 @@
 /** The inbox's user card (see `PeopleCardState`): a dialog over the inbox, closed by its backdrop. */
 import { useEffect } from 'react';
+import { Icon } from '../ui/icon.tsx';
 import { useServices } from '../services/app-services.ts';
 import { Avatar } from '../chat/avatar.tsx';
 import { useOwnedScreenState } from '../ui/use-screen-state.ts';
@@ -33,13 +34,19 @@ export default function PeopleCard({ target, deps }: { target: PeopleCardTarget;
         {card.displayId && <div className="soc-dim">ID: {card.displayId}</div>}
         <div className="soc-card-main">
           <button type="button" className="soc-card-button gold" onClick={() => card.sendGift()}>
-            🎁 {PEOPLE_CARD_TEXTS.sendGift}
+            <Icon name="redeem" size={22} />
+            <br />
+            {PEOPLE_CARD_TEXTS.sendGift}
           </button>
           <button type="button" className="soc-card-button" onClick={() => card.openProfile()}>
-            👤 {PEOPLE_CARD_TEXTS.profile}
+            <Icon name="person" size={22} />
+            <br />
+            {PEOPLE_CARD_TEXTS.profile}
           </button>
           <button type="button" className="soc-card-button" data-testid="people-card-message" disabled={s.chatBusy} onClick={() => void s.message()}>
-            {s.chatBusy ? '…' : '💬'} {PEOPLE_CARD_TEXTS.message}
+            {s.chatBusy ? '…' : <Icon name="chat" size={22} />}
+            <br />
+            {PEOPLE_CARD_TEXTS.message}
           </button>
         </div>
         <div className="soc-card-actions">

@@ -168,6 +168,12 @@ export const ICON_GLYPHS = {
   volume_down: 'volume_down',
   wifi_off: 'wifi_off',
   workspace_premium: 'workspace_premium',
+  pause_circle: 'pause_circle',
+  radio: 'radio',
+  folder_open: 'folder_open',
+  vertical_align_bottom: 'vertical_align_bottom',
+  vertical_align_top: 'vertical_align_top',
+  video_library: 'video_library',
 } as const satisfies Record<string, string>;
 
 export type IconName = keyof typeof ICON_GLYPHS;

@@ -10,6 +10,7 @@ import { openExternalLink } from '../services/deep-link.ts';
 import { recentYtVideos, type YtPickSheetState } from './pick-state.ts';
 import { YtSearchPageState } from './search-page.ts';
 import { ytWatchUrl } from '../platform/video-platform/video-links.ts';
+import { Icon } from '../ui/icon.tsx';
 
 const SHEET_PURPLE = '#1B1029';
 const field = { flex: 1, minWidth: 0, borderRadius: 10, border: '1px solid #444', background: '#120A1C', color: '#fff', padding: '8px 10px' } as const;
@@ -44,7 +45,9 @@ function VideoRow({ id, title, sub, thumb, onPick }: { id: string; title: string
       {thumb ? (
         <img src={thumb} alt="" width={80} height={45} style={{ borderRadius: 6, objectFit: 'cover', flex: 'none', background: '#333' }} />
       ) : (
-        <span style={{ width: 80, height: 45, flex: 'none', borderRadius: 6, background: '#333', display: 'grid', placeItems: 'center' }}>▶️</span>
+        <span style={{ width: 80, height: 45, flex: 'none', borderRadius: 6, background: '#333', display: 'grid', placeItems: 'center' }}>
+          <Icon name="smart_display" size={24} color="#bbb" />
+        </span>
       )}
       <div style={{ flex: 1, minWidth: 0 }}>
         <b style={clamp(4)}>{title}</b>
@@ -86,7 +89,7 @@ function WebSearchRow({ sheet }: { sheet: YtPickSheetState }) {
         sheet.runWebSearch();
       }}
     >
-      <span aria-hidden="true">🔍</span>
+      <Icon name="search" size={20} color="#bbb" />
       <Field testId="yt-web-search" hint="Search YouTube" value={sheet.webText} onChange={(t) => sheet.setWeb(t)} />
       <button type="submit" data-testid="yt-web-search-go" style={button} disabled={sheet.busy}>
         {sheet.busy ? <Spin /> : 'Search'}
@@ -131,7 +134,10 @@ function SearchPage({ sheet, query, generation }: { sheet: YtPickSheetState; que
 function Header() {
   return (
     <>
-      <b>▶️ YouTube — watch together</b>
+      <b style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
+        <Icon name="smart_display" size={20} color="#FF5A5A" filled />
+        YouTube — watch together
+      </b>
       <span style={{ color: '#bbb', fontSize: 13 }}>Everyone in the room watches the same video in sync.</span>
     </>
   );
@@ -203,7 +209,7 @@ export default function YtPickSheet({ sheet, onClose }: { sheet: YtPickSheetStat
           </div>
         ) : sheet.link ? (
           <div data-testid="yt-preview" style={{ display: 'flex', gap: 6, alignItems: 'flex-start' }}>
-            {sheet.titleLoading ? <Spin testId="yt-preview-loading" /> : <span style={{ color: '#3CD070' }}>✔</span>}
+            {sheet.titleLoading ? <Spin testId="yt-preview-loading" /> : <Icon name="check" size={18} color="#3CD070" label="Link read" />}
             <span style={clamp(4)}>{sheet.title ? sheet.title + (sheet.author ? ' · ' + sheet.author : '') : 'YouTube video'}</span>
           </div>
         ) : null}

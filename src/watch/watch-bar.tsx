@@ -6,6 +6,7 @@ import { isPlayableYtVideoId, ytWatchUrl } from '../platform/video-platform/vide
 import type { YtSyncController } from './sync.ts';
 import { videoPanelSize } from '../room/screen/layout-metrics.ts';
 import { openExternalLink } from '../services/deep-link.ts';
+import { Icon, type IconName } from '../ui/icon.tsx';
 import '../ui/ui-kit.css';
 
 function useController(c: YtSyncController): number {
@@ -42,7 +43,18 @@ function YtPlayerView({ c, platform, height }: { c: YtSyncController; platform: 
 }
 
 const pill = { border: 0, borderRadius: 14, padding: '4px 10px', background: '#D4AF37', color: '#1B1029', fontWeight: 700 } as const;
-const icon = { background: 'none', border: 0, color: '#fff', fontSize: 16, padding: '0 4px', cursor: 'pointer' } as const;
+const icon = { background: 'none', border: 0, color: '#fff', fontSize: 16, padding: '0 4px', cursor: 'pointer', display: 'inline-flex' } as const;
+/** At most two lines, cut with an ellipsis. */
+const clamp2 = { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' as const, overflow: 'hidden' };
+
+/** One of the row's icon buttons: its glyph, with its tooltip as its name. */
+function IconButton({ name, tip, onClick, testId }: { name: IconName; tip: string; onClick: () => void; testId?: string }) {
+  return (
+    <button type="button" data-testid={testId} title={tip} aria-label={tip} style={icon} onClick={onClick}>
+      <Icon name={name} size={20} />
+    </button>
+  );
+}
 
 export interface YtPlayerBarProps {
   c: YtSyncController;
@@ -75,7 +87,9 @@ export default function YtPlayerBar(p: YtPlayerBarProps) {
         onClick={p.onToggleCollapsed}
         style={{ height: 34, display: 'flex', alignItems: 'center', gap: 6, padding: '0 10px', color: '#fff', fontWeight: 700, fontSize: 12.5 }}
       >
-        ▶️ <span style={{ flex: 1 }}>{title ? `YouTube · ${title} — tap to watch` : 'YouTube — tap to watch'}</span> ⌄
+        <Icon name="smart_display" size={18} />
+        <span style={{ flex: 1, ...clamp2 }}>{title ? `YouTube · ${title} — tap to watch` : 'YouTube — tap to watch'}</span>
+        <Icon name="expand_more" size={20} color="#888" />
       </div>
     );
   }
@@ -87,7 +101,7 @@ export default function YtPlayerBar(p: YtPlayerBarProps) {
   if (c.errorText) {
     left = (
       <>
-        <span style={{ color: '#FF5A7A' }}>⚠</span>
+        <Icon name="error" size={16} color="#FF5A7A" />
         <span style={{ flex: 1 }}>{c.errorText}</span>
         {[101, 150, 152].includes(c.errorCode ?? 0) && isPlayableYtVideoId(vid) ? (
           <button type="button" style={icon} onClick={() => openExternalLink(ytWatchUrl(vid))}>
@@ -140,41 +154,23 @@ export default function YtPlayerBar(p: YtPlayerBarProps) {
       <div style={{ height: 34, display: 'flex', alignItems: 'center', gap: 6, fontSize: 12 }}>
         {left}
         {p.canControl && s && !c.pendingLoad && (
-          <button
-            type="button"
-            title={s.playing ? 'Pause for room' : 'Play for room'}
-            aria-label={s.playing ? 'Pause for room' : 'Play for room'}
-            style={icon}
+          <IconButton
+            name={s.playing ? 'pause' : 'play_arrow'}
+            tip={s.playing ? 'Pause for room' : 'Play for room'}
             onClick={() => c.sendYtCommand(s.playing ? 'PAUSE' : 'PLAY', !s.playing)}
-          >
-            {s.playing ? '⏸' : '▶'}
-          </button>
+          />
         )}
-        {p.canControl && s && !c.pendingLoad && (
-          <button type="button" title="Stop video" aria-label="Stop video" style={icon} onClick={() => c.stopYtVideo()}>
-            ⏹
-          </button>
-        )}
-        {p.canControl && (
-          <button type="button" title="Change video" aria-label="Change video" style={icon} onClick={p.onChangeVideo}>
-            🔁
-          </button>
-        )}
+        {p.canControl && s && !c.pendingLoad && <IconButton name="stop" tip="Stop video" onClick={() => c.stopYtVideo()} />}
+        {p.canControl && <IconButton name="video_library" tip="Change video" onClick={p.onChangeVideo} />}
         {p.maxHeight !== undefined && p.onToggleLayout && (
-          <button
-            type="button"
-            data-testid="watch-layout"
-            title={p.videoOnTop ? 'Video below seats' : 'Video on top'}
-            aria-label={p.videoOnTop ? 'Video below seats' : 'Video on top'}
-            style={icon}
+          <IconButton
+            testId="watch-layout"
+            name={p.videoOnTop ? 'vertical_align_bottom' : 'vertical_align_top'}
+            tip={p.videoOnTop ? 'Video below seats' : 'Video on top'}
             onClick={p.onToggleLayout}
-          >
-            {p.videoOnTop ? '⬇' : '⬆'}
-          </button>
+          />
         )}
-        <button type="button" title="Hide player" aria-label="Hide player" style={icon} onClick={p.onToggleCollapsed}>
-          ⌃
-        </button>
+        <IconButton name="expand_less" tip="Hide player" onClick={p.onToggleCollapsed} />
       </div>
     </div>
   );

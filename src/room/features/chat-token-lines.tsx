@@ -228,11 +228,20 @@ function PictureCard({ line, mediaUrl, onOpen }: { line: RoomChatLine; mediaUrl:
             style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
           />
         )}
-        {state !== 'shown' && (
-          <span aria-hidden style={{ color: 'rgba(212,175,55,0.6)', fontSize: 22 }}>
-            {state === 'failed' || !url ? '🖼️' : '⏳'}
-          </span>
-        )}
+        {state !== 'shown' &&
+          (state === 'failed' || !url ? (
+            <span data-testid="chat-picture-failed" style={{ display: 'grid' }}>
+              <Icon name="broken_image" size={28} color="rgba(255,255,255,0.4)" />
+            </span>
+          ) : (
+            <span
+              className="z-btn-spinner"
+              role="progressbar"
+              aria-label="loading"
+              data-testid="chat-picture-loading"
+              style={{ display: 'inline-block', width: 16, height: 16, color: '#D4AF37' }}
+            />
+          ))}
         <span
           aria-hidden
           style={{

@@ -146,7 +146,7 @@ export function ChatLogPage({ state, onBack }: { state: ChatLogState; onBack: ()
                 </div>
                 {m.msgType === 'image' ? (
                   <div>
-                    📷 <i>[photo]</i>
+                    <Icon name="camera" size={14} style={{ verticalAlign: 'middle' }} /> <i>[photo]</i>
                     {typeof m.mediaUrl === 'string' && (
                       <div
                         style={{

@@ -1,5 +1,6 @@
 /** The room settings screen, with its rule chooser, its text dialogs and its password dialog. */
 import { useState, type CSSProperties } from 'react';
+import { Icon } from '../../ui/icon.tsx';
 import { RIGHT_ROWS, RULE_ROWS, type PasswordSheetState, type RoomSettingsScreenState, type TextDialog } from '../moderation/settings-screen.ts';
 import { gameRuleRow, ROOM_PASSWORD_MAX } from '../moderation/tables.ts';
 import { Layer } from '../../ui/sheet.tsx';
@@ -21,7 +22,7 @@ export function RoomSettingsPage({ state, onBack }: { state: RoomSettingsScreenS
             i.pictureUrl ? (
               <img src={i.pictureUrl} alt="" style={{ width: 40, height: 40, borderRadius: 8, objectFit: 'cover' }} />
             ) : (
-              <span style={{ fontSize: 22 }}>🖼️</span>
+              <Icon name="image" size={24} color="#bbb" />
             )
           }
         />

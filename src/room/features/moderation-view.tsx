@@ -217,7 +217,7 @@ function ModerationSheet({ feature, sheet }: { feature: ModerationSource; sheet:
               onClick={() => feature.selectKick(r.value)}
               style={listRow}
             >
-              <span aria-hidden>{r.value === 0 ? '⛔' : '⏱️'}</span>
+              <Icon name={r.value === 0 ? 'block' : 'timer'} size={20} color={r.value === 0 ? RED : '#fff'} />
               <span style={{ flex: 1 }}>{r.label}</span>
               <span style={{ color: r.value === sheet.selected ? GOLD : '#555' }}>{r.value === sheet.selected ? '●' : '○'}</span>
             </button>
@@ -252,17 +252,17 @@ function ModerationSheet({ feature, sheet }: { feature: ModerationSource; sheet:
     case 'adminTools': {
       const cur = feature.officialValues(sheet.target.id);
       const rows = {
-        title: ['🏷️', 'Set title', cur.title, '#fff'],
-        nameColor: ['🎨', 'Name colour', cur.color, '#fff'],
-        silence: ['🔇', 'Silence (mute + no chat + no DM)', '', '#FFA726'],
-        ban: ['🚫', 'Ban user', '', RED],
+        title: ['sell', 'Set title', cur.title, '#fff'],
+        nameColor: ['palette', 'Name colour', cur.color, '#fff'],
+        silence: ['speaker_off', 'Silence (mute + no chat + no DM)', '', '#FFA726'],
+        ban: ['block', 'Ban user', '', RED],
       } as const;
       return (
         <Sheet label={`Admin tools — ${sheet.target.name}`} testId="admin-tools-sheet" onClose={close}>
           <div style={{ fontWeight: 800, fontSize: 16, marginBottom: 6 }}>{`Admin tools — ${sheet.target.name}`}</div>
           {sheet.rows.map((k) => (
             <button key={k} type="button" onClick={() => feature.openAdminTool(sheet.target, k)} style={{ ...listRow, color: rows[k][3] }}>
-              <span aria-hidden>{rows[k][0]}</span>
+              <Icon name={rows[k][0]} size={22} />
               <span>
                 {rows[k][1]}
                 {rows[k][2] && <span style={{ display: 'block', fontSize: 12, color: GREY }}>{rows[k][2]}</span>}
@@ -299,7 +299,7 @@ function ModerationSheet({ feature, sheet }: { feature: ModerationSource; sheet:
         <Dialog label={`Set title for ${sheet.target.name}`} testId="title-sheet" onClose={close}>
           {OFFICIAL_TITLE_PRESETS.map((t) => (
             <button key={t} type="button" onClick={() => void feature.setTitle(sheet.target, t)} style={listRow}>
-              <span aria-hidden>🎖️</span>
+              <Icon name="military_tech" size={22} color={GOLD} />
               <span style={{ flex: 1 }}>{t}</span>
               {t === cur && <span style={{ color: GOLD }}>✓</span>}
             </button>
@@ -509,7 +509,7 @@ function WelcomeEditor({ state }: { state: WelcomeEditorState }) {
   return (
     <Sheet label="Announcement" testId="announcement-editor" onClose={() => state.dismiss()}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-        <span style={{ color: GOLD }}>📣</span>
+        <Icon name="campaign" size={22} color={GOLD} />
         <span style={{ flex: 1, fontWeight: 800, fontSize: 17 }}>Announcement</span>
         {state.text !== '' && !state.saving && (
           <button type="button" onClick={() => state.setText('')} style={{ ...textButton, color: GREY, fontSize: 13 }}>

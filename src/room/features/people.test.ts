@@ -60,7 +60,7 @@ describe('the empty-seat menu', () => {
   it('lists its entries by the seat state and numbers the seat from 1', async () => {
     const s = await setup({ owner: true });
     s.sheets.openEmptySeatSheet({ seat: 3, locked: true, muted: false });
-    expect(s.people.seatMenu).toEqual({ seat: 3, title: 'Seat 4 🔒', entries: ['invite', 'mute', 'unlock', 'cancel'] });
+    expect(s.people.seatMenu).toEqual({ seat: 3, title: 'Seat 4', locked: true, muted: false, entries: ['invite', 'mute', 'unlock', 'cancel'] });
   });
 
   it('locking closes the menu, takes the server list, tells the room and says so', async () => {

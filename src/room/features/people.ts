@@ -11,6 +11,7 @@ import {
   micInvitePickerTexts,
   seatMenuEntries,
   seatMenuTitle,
+  type SeatMenuView,
   sendMicInvite,
   type InviteOccupant,
   type SeatMenuEntry,
@@ -97,10 +98,10 @@ export class PeopleFeature extends FeatureState {
   // ---------- the empty-seat menu ----------
 
   /** The open empty-seat menu's title and entries (staff only reach it). */
-  get seatMenu(): { seat: number; title: string; entries: SeatMenuEntry[] } | null {
+  get seatMenu(): SeatMenuView | null {
     const s = this.host.capability('sheets')?.emptySeatSheet;
     if (!s) return null;
-    return { seat: s.seat, title: seatMenuTitle(s.seat, s.locked, s.muted), entries: seatMenuEntries(s.locked, s.muted) };
+    return { seat: s.seat, title: seatMenuTitle(s.seat), locked: s.locked, muted: s.muted, entries: seatMenuEntries(s.locked, s.muted) };
   }
 
   /** An entry of the empty-seat menu: the menu closes first, then the entry runs. */

@@ -3,6 +3,7 @@
  * record sheet. They render from their state objects; every text is the system's own.
  */
 import { useEffect, useMemo, useState, type CSSProperties } from 'react';
+import { Icon } from '../../ui/icon.tsx';
 import { ArtOrEmoji } from '../../ui/art-or-emoji.tsx';
 import { AnimatedPaint, CustomPaint } from '../../ui/custom-paint.tsx';
 import { useLoopValue } from '../../ui/use-loop.ts';
@@ -326,9 +327,9 @@ export function ShagunSenderSheet({
             type="button"
             aria-label="Shagun record"
             onClick={onRecords}
-            style={{ background: 'transparent', border: 'none', color: '#fff', fontSize: 22 }}
+            style={{ background: 'transparent', border: 'none', color: '#fff', display: 'inline-flex' }}
           >
-            📜
+            <Icon name="history" size={24} />
           </button>
         </div>
         <div style={{ display: 'flex', gap: 8, margin: '12px 0' }}>

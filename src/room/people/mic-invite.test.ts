@@ -20,7 +20,7 @@ describe('seat menu and invite picker', () => {
   });
 
   it('numbers seats from 1', () => {
-    expect(seatMenuTitle(0, true, true)).toBe('Seat 1 🔒 🔇');
+    expect(seatMenuTitle(0)).toBe('Seat 1');
     expect(micInvitePickerTexts(3, 2)).toEqual({ title: 'Seat 4 par bulao', subtitle: '2 log mic se neeche hain' });
     expect(micInvitePickerTexts(0, 0).subtitle).toBe('Room me bina-seat koi nahi hai');
   });

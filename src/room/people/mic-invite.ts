@@ -63,8 +63,18 @@ export function seatMenuEntries(locked: boolean, muted: boolean): SeatMenuEntry[
   return [...(locked ? [] : (['openMic', 'closeMic'] as const)), 'invite', muted ? 'unmute' : 'mute', locked ? 'unlock' : 'lock', 'cancel'];
 }
 
-export function seatMenuTitle(seatIndex: number, locked: boolean, muted: boolean): string {
-  return `Seat ${seatIndex + 1}${locked ? ' 🔒' : ''}${muted ? ' 🔇' : ''}`;
+/** What the empty-seat sheet draws: its title, the seat's lock and mute marks, and its entries. */
+export interface SeatMenuView {
+  seat: number;
+  title: string;
+  locked: boolean;
+  muted: boolean;
+  entries: SeatMenuEntry[];
+}
+
+/** The menu's title (seats numbered from 1); the sheet draws the lock and mic-off marks after it. */
+export function seatMenuTitle(seatIndex: number): string {
+  return `Seat ${seatIndex + 1}`;
 }
 
 /** The room message of an invitation; a card's invitation names no seat. */

@@ -3,6 +3,7 @@
  * battle and challenge cards, and the two gift sheets. It renders `PkScreenState`.
  */
 import type { ReactNode } from 'react';
+import { Icon } from '../../ui/icon.tsx';
 import { AppButton, BottomSheet } from '../../ui/index.ts';
 import { useBackStep } from '../../ui/use-back-step.tsx';
 import { CachedImage } from '../../ui/cached-image-view.tsx';
@@ -324,7 +325,11 @@ export default function PkScreen({ state, mediaUrl, onBack }: { state: PkScreenS
                 <div key={str(c.id, String(i))} style={{ ...card, display: 'flex', gap: 8 }}>
                   <div style={{ flex: 7, minWidth: 0 }}>
                     <b style={{ fontStyle: 'italic' }}>{str(c.name)}</b>
-                    {str(c.roomName).trim() !== '' && <div style={{ fontSize: 12, opacity: 0.8 }}>🏠 {str(c.roomName)}</div>}
+                    {str(c.roomName).trim() !== '' && (
+                      <div style={{ fontSize: 12, opacity: 0.8, display: 'flex', alignItems: 'center', gap: 4 }}>
+                        <Icon name="home" size={14} /> {str(c.roomName)}
+                      </div>
+                    )}
                     <div style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 22, fontWeight: 800 }}>
                       <PkAvatar url={str(c.avatarUrl)} name={str(c.name)} mediaUrl={mediaUrl} size={32} />P{str(c.giftEmoji, '🎁')}K
                     </div>

@@ -11,6 +11,7 @@ import type { Json } from '../../services/requests/pk.ts';
 import { pkNumber, roomPkPanelShares } from './pk-format.ts';
 import { roomPkTiles, type RoomPkPanelState } from './room-pk-panel-state.ts';
 import { localizeLabel } from '../../i18n/index.ts';
+import { Icon } from '../../ui/icon.tsx';
 
 export interface RoomPkPanelProps {
   state: RoomPkPanelState;
@@ -75,9 +76,9 @@ function Column({ side, colour, isOther, p }: { side: Json | null; colour: strin
               void hapticTick();
               p.onMuteChanged(!p.muted);
             }}
-            style={{ width: 26, height: 26, borderRadius: '50%', border: 'none', background: p.muted ? RED : 'rgba(255,255,255,0.15)', color: '#fff' }}
+            style={{ ...iconBtn, background: p.muted ? RED : 'rgba(255,255,255,0.15)' }}
           >
-            {p.muted ? '🔇' : '🔊'}
+            <Icon name={p.muted ? 'speaker_off' : 'speaker'} size={16} />
           </button>
         )}
       </div>
@@ -122,12 +123,16 @@ function Column({ side, colour, isOther, p }: { side: Json | null; colour: strin
               >
                 {t.kind === 'user' ? (
                   av ? (
-                    <CachedImage provider={cachedImage(av)} placeholder="👤" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+                    <CachedImage
+                      provider={cachedImage(av)}
+                      placeholder={<Icon name="person" size={24} />}
+                      style={{ width: '100%', height: '100%', objectFit: 'cover' }}
+                    />
                   ) : (
-                    '👤'
+                    <Icon name="person" size={24} />
                   )
                 ) : t.kind === 'locked' ? (
-                  '🔒'
+                  <Icon name="lock" size={18} />
                 ) : (
                   t.seat + 1
                 )}
@@ -169,10 +174,10 @@ export function RoomPkPanel(p: RoomPkPanelProps) {
         <span>⚔️</span>
         <b style={{ color: AMBER, flex: 1 }}>ROOM PK</b>
         <button type="button" title={localizeLabel('Minimize')} aria-label={localizeLabel('Minimize')} onClick={p.onMinimize} style={iconBtn}>
-          –
+          <Icon name="remove" size={18} />
         </button>
         <button type="button" title={localizeLabel('Close')} aria-label={localizeLabel('Close')} onClick={p.onClose} style={iconBtn}>
-          ×
+          <Icon name="close" size={18} />
         </button>
       </div>
       {s.loading && !s.battle ? (
@@ -208,4 +213,14 @@ export function RoomPkPanel(p: RoomPkPanelProps) {
   );
 }
 
-const iconBtn: React.CSSProperties = { width: 26, height: 26, borderRadius: '50%', border: 'none', background: 'rgba(255,255,255,0.12)', color: '#fff' };
+const iconBtn: React.CSSProperties = {
+  width: 26,
+  height: 26,
+  borderRadius: '50%',
+  border: 'none',
+  padding: 0,
+  display: 'grid',
+  placeItems: 'center',
+  background: 'rgba(255,255,255,0.12)',
+  color: '#fff',
+};

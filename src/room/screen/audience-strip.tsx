@@ -1,5 +1,6 @@
 /** A small strip of the people in the room with their number. */
 import { cachedImage } from '../../ui/cached-image.ts';
+import { Icon } from '../../ui/icon.tsx';
 import { CachedImage } from '../../ui/cached-image-view.tsx';
 import { audiencePage } from './layout-metrics.ts';
 import type { SeatOccupant } from './room-ports.ts';
@@ -49,7 +50,9 @@ export function AudienceStrip(props: { people: SeatOccupant[]; now: number; onPe
           )}
         </span>
       ))}
-      <span style={{ color: '#fff', fontSize: 12, marginInlineStart: 4 }}>👥 {people.length}</span>
+      <span data-testid="audience-count" style={{ color: '#fff', fontSize: 12, marginInlineStart: 4, display: 'inline-flex', alignItems: 'center', gap: 2 }}>
+        <Icon name="group" size={14} /> {people.length}
+      </span>
     </div>
   );
 }

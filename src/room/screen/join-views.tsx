@@ -34,8 +34,19 @@ export function RoomJoinErrorCard(props: { message: string; onBack: () => void; 
             type="button"
             disabled={busy}
             onClick={onAllow}
-            style={{ background: GOLD, color: '#1A1400', border: 0, borderRadius: 20, padding: '10px 20px', fontWeight: 700 }}
+            style={{
+              background: GOLD,
+              color: '#1A1400',
+              border: 0,
+              borderRadius: 20,
+              padding: '10px 20px',
+              fontWeight: 700,
+              display: 'inline-flex',
+              alignItems: 'center',
+              gap: 6,
+            }}
           >
+            <Icon name="mic" size={18} />
             {ROOM_TEXTS.allowMic}
           </button>
           <span style={{ fontSize: 12, color: ERROR_GREY }}>{ROOM_TEXTS.micPermissionHint}</span>

@@ -7,6 +7,7 @@ import { RoomInputBar, type RoomInputBarProps } from './room-input-bar.tsx';
 import type { RoomChatLine } from './room-ports.ts';
 import { SeatTile, type SeatTileProps } from './seat-tile.tsx';
 import { RoomJoinErrorCard } from './join-views.tsx';
+import { iconGlyph } from '../../ui/icon.tsx';
 import { CHAT_APPEAR_KEYFRAMES, CHAT_APPEAR_TIMING } from './chat-appear.ts';
 
 afterEach(cleanup);
@@ -43,6 +44,19 @@ describe('chat line view', () => {
     render(<RoomChatLineView {...lineProps} onUserTap={onUserTap} line={line({ senderName: '', text: '👋 Ravi has joined the room', senderId: 'u7' })} />);
     fireEvent.click(screen.getByText('Ravi'));
     expect(onUserTap).toHaveBeenCalledWith('u7', 'Ravi');
+  });
+
+  it('a picture card shows a gold spinner while its picture loads and a dimmed failed-picture glyph when it fails, no emoji', () => {
+    render(<RoomChatLineView {...lineProps} mediaUrl={(u) => (u ? `https://media.test/${u}` : null)} line={line({ text: '📷img:p/1.jpg' })} />);
+    const card = screen.getByTestId('chat-picture-card');
+    expect(screen.getByTestId('chat-picture-loading').getAttribute('role')).toBe('progressbar');
+    expect(screen.queryByTestId('chat-picture-failed')).toBeNull();
+    fireEvent.error(card.querySelector('img')!);
+    const failed = screen.getByTestId('chat-picture-failed').firstElementChild as HTMLElement;
+    expect(failed.textContent).toBe(iconGlyph('broken_image'));
+    expect(failed.style.color).toBe('rgba(255, 255, 255, 0.4)');
+    expect(screen.queryByTestId('chat-picture-loading')).toBeNull();
+    expect(/\p{Extended_Pictographic}/u.test(card.textContent!)).toBe(false);
   });
 
   it('bubbles, join pills and picture cards play the appear animation once, when first created; announcement and game lines do not', () => {
@@ -301,5 +315,12 @@ describe('join failure card', () => {
     rerender(<RoomJoinErrorCard message="x" onBack={() => undefined} />);
     expect(screen.getByTestId('room-join-error-icon').dataset.icon).not.toBe('mic_off');
     expect(glyph().style.fontSize).toBe('56px');
+  });
+
+  it('the allow action is a mic glyph before "Allow microphone", no emoji', () => {
+    render(<RoomJoinErrorCard message="x" onBack={() => undefined} onAllow={() => undefined} />);
+    const allow = screen.getByRole('button', { name: /Allow microphone/ });
+    expect([...allow.querySelectorAll('.z-icon')].map((e) => e.textContent)).toEqual([iconGlyph('mic')]);
+    expect(allow.textContent).toBe(iconGlyph('mic') + 'Allow microphone');
   });
 });

@@ -339,8 +339,21 @@ export function UserCardView({ feature }: { feature: UserCardSource }) {
           </div>
           {c.target.userId && <UserPerkTags userId={c.target.userId} badgeSize={16} />}
           {c.user.specialTitle && (
-            <div style={{ fontSize: 12.5, fontWeight: 800, border: `1px solid ${GOLD}`, borderRadius: 10, padding: '2px 8px', boxShadow: `0 0 8px ${GOLD}` }}>
-              🏅 {c.user.specialTitle}
+            <div
+              data-testid="user-card-title-chip"
+              style={{
+                fontSize: 12.5,
+                fontWeight: 800,
+                border: `1px solid ${GOLD}`,
+                borderRadius: 10,
+                padding: '2px 8px',
+                boxShadow: `0 0 8px ${GOLD}`,
+                display: 'inline-flex',
+                alignItems: 'center',
+                gap: 4,
+              }}
+            >
+              <Icon name="military_tech" size={16} color={GOLD} /> {c.user.specialTitle}
             </div>
           )}
           {c.user.displayId && (

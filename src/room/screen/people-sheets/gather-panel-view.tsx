@@ -1,6 +1,7 @@
 /** The gathering panel and its send dialog. */
 import { useState } from 'react';
-import { GATHER_TEXTS } from '../../people/gather.ts';
+import { Icon, type IconName } from '../../../ui/icon.tsx';
+import { GATHER_TEXTS, type GatherTarget } from '../../people/gather.ts';
 import { GATHER_BASE, GatherBackground } from './gather-backdrop-view.tsx';
 import { BottomSheet, GOLD, InfoPill, rowButton, Spinner } from '../people-ui.tsx';
 import '../people-views.css';
@@ -9,6 +10,9 @@ import type { GatherSheet } from '../../features/people-types.ts';
 import { CustomPaint } from '../../../ui/custom-paint.tsx';
 import { centredBarrier, Layer } from '../../../ui/sheet.tsx';
 import { GatheringDialogDecorPainter } from '../../../ui/gathering-dialog-painter.ts';
+
+/** The round icon of each gathering target's tile. */
+const TARGET_ICON: Record<GatherTarget, IconName> = { fans: 'heart', members: 'group', visitors: 'history' };
 
 const DIALOG_DECOR = new GatheringDialogDecorPainter();
 
@@ -80,8 +84,11 @@ export function GatherPanelView({ people }: { people: GatherSource }) {
                 background: pressed === t.kind && t.enabled ? 'rgba(212,175,55,0.25)' : 'rgba(255,255,255,0.06)',
               }}
             >
-              <span aria-hidden style={{ fontSize: 22 }}>
-                📣
+              <span
+                aria-hidden
+                style={{ width: 40, height: 40, flex: 'none', borderRadius: '50%', background: 'rgba(212,175,55,0.18)', display: 'grid', placeItems: 'center' }}
+              >
+                <Icon name={TARGET_ICON[t.kind]} size={22} color={GOLD} />
               </span>
               <span style={{ flex: 1 }}>
                 <span style={{ display: 'block', fontWeight: 800 }}>{t.title}</span>

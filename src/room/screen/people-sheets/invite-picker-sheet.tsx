@@ -1,5 +1,6 @@
 /** The mic invite picker: who may be invited onto a seat. */
 import { Avatar, BottomSheet, rowButton } from '../people-ui.tsx';
+import { Icon } from '../../../ui/icon.tsx';
 import '../people-views.css';
 import type { InviteOccupant } from '../../people/mic-invite.ts';
 import type { InvitePicker } from '../../features/people-types.ts';
@@ -23,7 +24,7 @@ export function InvitePickerSheet({ people, mediaUrl }: { people: InvitePickerSo
         <button key={o.identity} type="button" style={rowButton} onClick={() => people.pickInvitee(o)}>
           <Avatar url={mediaUrl(o.avatarUrl)} name={o.name} />
           <span style={{ flex: 1, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{o.name}</span>
-          <span aria-hidden>🎤</span>
+          <Icon name="mic" size={20} color="#D4AF37" />
         </button>
       ))}
     </BottomSheet>

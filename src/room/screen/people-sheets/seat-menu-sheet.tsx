@@ -3,12 +3,12 @@ import { SEAT_MENU_LABELS } from '../../people/mic-invite.ts';
 import { BottomSheet } from '../people-ui.tsx';
 import { RoomActionButton } from '../room-action-button.tsx';
 import '../people-views.css';
-import type { SeatMenuEntry } from '../../people/mic-invite.ts';
-import type { IconName } from '../../../ui/icon.tsx';
+import type { SeatMenuEntry, SeatMenuView } from '../../people/mic-invite.ts';
+import { Icon, type IconName } from '../../../ui/icon.tsx';
 
 /** What the empty-seat menu reads of the people feature. */
 export interface SeatMenuSource {
-  readonly seatMenu: { seat: number; title: string; entries: SeatMenuEntry[] } | null;
+  readonly seatMenu: SeatMenuView | null;
   readonly runSeatMenu: (entry: SeatMenuEntry) => Promise<void>;
 }
 
@@ -29,7 +29,11 @@ export function SeatMenuSheet({ people }: { people: SeatMenuSource }) {
   if (!menu) return null;
   return (
     <BottomSheet label={menu.title} testId="empty-seat-sheet" onClose={() => void people.runSeatMenu('cancel')}>
-      <div style={{ fontWeight: 800, fontSize: 17, textAlign: 'center' }}>{menu.title}</div>
+      <div data-testid="empty-seat-title" style={{ fontWeight: 800, fontSize: 17, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 4 }}>
+        {menu.title}
+        {menu.locked && <Icon name="lock" size={18} label="Locked" />}
+        {menu.muted && <Icon name="mic_off" size={18} label="Muted" />}
+      </div>
       {menu.entries.map((e) => (
         <RoomActionButton key={e} {...ENTRY_LOOK[e]} label={SEAT_MENU_LABELS[e]} onTap={() => void people.runSeatMenu(e)} />
       ))}
