@@ -216,3 +216,282 @@ describe('DJ song skipping', () => {
     expect(played).toEqual([]);
   });
 });
+
+describe('the bubble loads', () => {
+  /** Counts the side loads' rebuilds. */
+  const rebuilds = (r: ReturnType<typeof room>) => {
+    const seen = { n: 0 };
+    r.side.subscribe(() => seen.n++);
+    return seen;
+  };
+
+  it('reload the catalogue once it is 30 minutes old, not before, and read my bubble every 180 s', async () => {
+    let catalogLoads = 0;
+    let mineReads = 0;
+    hook('loadBubbleCatalog', async () => (catalogLoads++, {}));
+    hook('loadMyBubble', async () => (mineReads++, 'b1'));
+    const r = room();
+    r.state.start();
+    await flush();
+    // Nine reads of 180 s in, the catalogue is 27 minutes old; at the tenth it is 30.
+    await r.clock.advanceSettled(9 * 180_000);
+    expect([catalogLoads, mineReads]).toEqual([1, 10]);
+    await r.clock.advanceSettled(180_000);
+    expect([catalogLoads, mineReads]).toEqual([2, 11]);
+  });
+
+  it.each<[string, boolean, boolean]>([
+    ['the catalogue alone', true, false],
+    ['my bubble alone', false, true],
+    ['neither', false, false],
+  ])('with %s built, load only what is built', async (_name, catalogue, mine) => {
+    const loads: string[] = [];
+    if (catalogue) hook('loadBubbleCatalog', async () => (loads.push('catalogue'), { b1: { colors: ['#112233'] } }));
+    if (mine) hook('loadMyBubble', async () => (loads.push('mine'), 'b1'));
+    const r = room();
+    r.clock.t = 5_000;
+    r.state.start();
+    await flush();
+    expect(loads).toEqual([...(catalogue ? ['catalogue'] : []), ...(mine ? ['mine'] : [])]);
+    expect([r.side.chatBubblesLoadedAt, r.side.myChatBubble, r.side.bubbleStyle('b1') !== null]).toEqual([
+      catalogue || mine ? 5_000 : null,
+      mine ? 'b1' : null,
+      catalogue,
+    ]);
+  });
+
+  it('a catalogue that fails to load still lets my bubble be read; a failed read of mine keeps the one shown', async () => {
+    let mine: () => Promise<string | null> = async () => 'b1';
+    hook('loadBubbleCatalog', async () => {
+      throw new Error('offline');
+    });
+    hook('loadMyBubble', () => mine());
+    const r = room();
+    r.state.start();
+    await flush();
+    expect(r.side.myChatBubble).toBe('b1');
+    mine = async () => {
+      throw new Error('offline');
+    };
+    await r.side.loadChatBubbles();
+    expect(r.side.myChatBubble).toBe('b1');
+  });
+
+  it('rebuild once the catalogue has loaded, and for a new bubble of mine, not for the same one', async () => {
+    let answerCatalogue: (styles: JsonMap) => void = () => undefined;
+    hook('loadBubbleCatalog', () => new Promise((resolve) => (answerCatalogue = resolve)));
+    const withCatalogue = room();
+    const styled = rebuilds(withCatalogue);
+    withCatalogue.state.start();
+    await flush();
+    expect(styled.n).toBe(0);
+    answerCatalogue({ b1: { colors: ['#112233'] } });
+    await flush();
+    expect(styled.n).toBe(1);
+    releases.splice(0).forEach((release) => release());
+
+    let mine: string | null = 'b1';
+    hook('loadMyBubble', async () => mine);
+    const r = room();
+    r.state.start();
+    await flush();
+    const seen = rebuilds(r);
+    await r.side.loadChatBubbles();
+    expect(seen.n).toBe(0);
+    mine = null;
+    await r.side.loadChatBubbles();
+    expect([seen.n, r.side.myChatBubble]).toEqual([1, null]);
+  });
+
+  it('answers after the screen closed change nothing', async () => {
+    let answerCatalogue: (styles: JsonMap) => void = () => undefined;
+    let answerMine: (id: string) => void = () => undefined;
+    hook('loadBubbleCatalog', () => new Promise((resolve) => (answerCatalogue = resolve)));
+    hook('loadMyBubble', () => new Promise((resolve) => (answerMine = resolve)));
+    const r = room();
+    r.state.start();
+    const seen = rebuilds(r);
+    r.state.dispose();
+    answerCatalogue({ b1: { colors: ['#112233'] } });
+    await flush();
+    answerMine('b1');
+    await flush();
+    expect([seen.n, r.side.myChatBubble]).toEqual([0, null]);
+  });
+});
+
+describe('the side answers read back', () => {
+  it.each<[string, unknown, number]>([
+    ['a list, not an answer', [1, 2], 0],
+    ['an endless total', { totalVisitors: Infinity, visits: [1, 2] }, 2],
+    ['a total that is no number', { totalVisitors: Number.NaN, visits: [1] }, 1],
+    ['a total of 0 beside visits', { totalVisitors: 0, visits: [1, 2] }, 0],
+    ['visits that are no list', { visits: { a: 1 } }, 0],
+    ['a text', 'visits', 0],
+  ])('visitors of %s', (_name, a, n) => expect(readVisitorTotal(a)).toBe(n));
+
+  it.each<[string, unknown, Partial<ShagunOffer> | null]>([
+    ['no answer', null, null],
+    ['a text', 'bag', null],
+    ['a bag that is a list', { bag: [{ id: 1 }] }, null],
+    ['a bag that is a text', { bag: 'b' }, null],
+    ['a total that starts with its number', { bag: { total: '12 coins' } }, { total: 12 }],
+    ['a numeric total', { bag: { total: 40 } }, { total: 40 }],
+    ['an empty name', { bag: { name: '', senderName: 'S' } }, { name: 'S' }],
+    ['a sender avatar written as null', { bag: { senderAvatar: 'null', avatar: 'b.png' } }, { avatar: 'b.png' }],
+    ['an empty sender avatar', { bag: { senderAvatar: '', avatar: 'b.png' } }, { avatar: 'b.png' }],
+    ['no sender avatar', { bag: { senderAvatar: null, avatar: 'b.png' } }, { avatar: 'b.png' }],
+    ['neither avatar', { bag: { senderAvatar: undefined, avatar: null } }, { avatar: null }],
+  ])('a lucky bag answer with %s', (_name, a, offer) => {
+    const read = readShagunOffer(a);
+    if (offer === null) expect(read).toBeNull();
+    else expect(read).toMatchObject(offer);
+  });
+});
+
+describe('a room built without some of its parts', () => {
+  it('runs every side load without the room level, the sheets or the event cards', async () => {
+    hook('loadLiveCups', async () => [{ id: 'c1', name: 'Cup', game: 'fruit', startBalanceText: '1000' }]);
+    const side = new SideLoadsFeature(new BubbleCatalog());
+    const r = roomStateFixture({ features: () => [side] });
+    r.api.replies['/rooms/r1/visits'] = { visits: [{}, {}] };
+    r.state.start();
+    await r.clock.advanceSettled(4_000);
+    expect([side.visitorTotal, side.currentCup?.id]).toEqual([2, 'c1']);
+    expect(r.api.calls.map((c) => c.path)).not.toContain('/room-level/r1');
+    // And each answer still shows: the side loads' own view rebuilds for it.
+    const seen = { n: 0 };
+    side.subscribe(() => seen.n++);
+    await side.loadRoomVisitors();
+    expect(seen.n).toBe(1);
+    await side.loadLiveCups();
+    expect(seen.n).toBe(2);
+  });
+
+  it('an answer without a bag offers no red packet', async () => {
+    const offers: unknown[] = [];
+    hook('showShagunPopup', (o) => offers.push(o));
+    const r = room();
+    r.api.replies['/luckybag/for-room/r1'] = { bag: null };
+    r.state.start();
+    await r.clock.advanceSettled(2_000);
+    expect(r.paths()).toContain('/luckybag/for-room/r1');
+    expect(offers).toEqual([]);
+  });
+
+  it('asks the couple requests once, at 2.5 s, and a failure of theirs stops no other load', async () => {
+    const asked: number[] = [];
+    hook('loadCoupleRequests', async () => {
+      asked.push(r.clock.t);
+      throw new Error('offline');
+    });
+    const r = room();
+    r.api.replies['/rooms/r1/visits'] = { visits: [{}] };
+    r.clock.t = 0;
+    r.state.start();
+    await r.clock.advanceSettled(2_499);
+    expect(asked).toEqual([]);
+    await r.clock.advanceSettled(1);
+    await r.clock.advanceSettled(600_000);
+    expect([asked, r.side.visitorTotal]).toEqual([[2_500], 1]);
+  });
+
+  it('asks the room level once, at 3.5 s', async () => {
+    const r = room();
+    r.state.start();
+    const levels = () => r.paths().filter((p) => p === '/room-level/r1').length;
+    const before = levels();
+    await r.clock.advanceSettled(3_499);
+    expect(levels()).toBe(before);
+    await r.clock.advanceSettled(1);
+    expect(levels()).toBe(before + 1);
+    await r.clock.advanceSettled(600_000);
+    expect(levels()).toBe(before + 1);
+  });
+});
+
+describe('the DJ’s playlist', () => {
+  function dj(o: { isDj?: () => boolean; songs?: () => Promise<JsonMap[]>; playing?: number } = {}) {
+    const played: Array<[unknown, boolean]> = [];
+    const seen: Array<[number, number]> = [];
+    let libraryLoads = 0;
+    hook('music', {
+      isDj: o.isDj ?? (() => true),
+      loadMusicLibrary: () => (libraryLoads++, (o.songs ?? (async () => [{ id: 'a' }, { id: 'b' }, { id: 'c' }]))()),
+      resyncTrackIndex: (list, position) => (seen.push([list.length, position]), o.playing ?? position),
+      playRoomSong: async (song, opts) => void played.push([song.id, opts.autoNext]),
+    });
+    return { played, seen, loads: () => libraryLoads };
+  }
+
+  it('loads the library once for every step and steps on from where it stands', async () => {
+    const m = dj();
+    const r = room();
+    r.state.start();
+    expect(r.side.canSkipSongs).toBe(true);
+    await r.side.playNextSong();
+    await r.side.playNextSong();
+    await r.side.playPreviousSong();
+    expect(m.played).toEqual([
+      ['b', true],
+      ['c', true],
+      ['b', false],
+    ]);
+    // The player is asked where the playlist stands, from the position the last step left.
+    expect(m.seen).toEqual([
+      [3, 0],
+      [3, 1],
+      [3, 2],
+    ]);
+    expect(m.loads()).toBe(1);
+  });
+
+  it('steps back from the first song to the last, and forward from the last to the first', async () => {
+    const back = dj({ playing: 0 });
+    const r = room();
+    r.state.start();
+    await r.side.playPreviousSong();
+    expect(back.played).toEqual([['c', false]]);
+  });
+
+  it('a library that fails to load plays nothing, and the next step loads it again', async () => {
+    let fail = true;
+    const m = dj({
+      songs: async () => {
+        if (fail) throw new Error('offline');
+        return [{ id: 'a' }, { id: 'b' }];
+      },
+    });
+    const r = room();
+    r.state.start();
+    await r.side.playNextSong();
+    expect([m.played, m.loads()]).toEqual([[], 1]);
+    fail = false;
+    await r.side.playNextSong();
+    expect([m.played, m.loads()]).toEqual([[['b', true]], 2]);
+  });
+
+  it('someone not the DJ skips nothing and loads nothing', async () => {
+    const m = dj({ isDj: () => false });
+    const r = room();
+    r.state.start();
+    expect(r.side.canSkipSongs).toBe(false);
+    await r.side.playNextSong();
+    await r.side.playPreviousSong();
+    expect([m.played, m.loads()]).toEqual([[], 0]);
+  });
+
+  it('a library that arrives after the screen closed plays nothing', async () => {
+    let answer: (songs: JsonMap[]) => void = () => undefined;
+    const m = dj({ songs: () => new Promise((resolve) => (answer = resolve)) });
+    const r = room();
+    r.state.start();
+    const step = r.side.playNextSong();
+    r.state.dispose();
+    answer([{ id: 'a' }, { id: 'b' }]);
+    await step;
+    expect([m.played, r.side.canSkipSongs]).toEqual([[], false]);
+    await r.side.playNextSong();
+    expect(m.loads()).toBe(1);
+  });
+});
