@@ -247,3 +247,31 @@ test('the room sheets at 390: glyphs in place of emoji', async ({ browser, origi
   const records = sender.getByRole('button', { name: 'Shagun record' });
   await expect(records).toHaveText('history');
 });
+
+/** The watch-together pick sheet and bar at 390: the header, the link's check and the bar's icon buttons, expanded and collapsed. */
+test('the watch-together bar at 390: glyph buttons', async ({ browser, origin, server }) => {
+  server.ctx.db.prepare("INSERT OR REPLACE INTO app_config (key, value) VALUES ('ytRoom', ?)").run(JSON.stringify({ on: true, search: true, hb: 5, drift: 2 }));
+  const { page } = await ownerInRoom(browser, origin, server, 390, 'iwatch');
+  await page.locator('[data-action="tools"]').click();
+  await page.getByTestId('tool-youtube').click();
+  const sheet = page.getByTestId('yt-pick-sheet');
+  await page.getByTestId('yt-paste').fill('youtu.be/ZtClipAlpha');
+  await expect(page.getByTestId('yt-preview')).toContainText('Zunta tones — alpha');
+  await shot(page, 'icons', 'watch-pick-sheet');
+  expect(await sheet.textContent()).not.toMatch(/\p{Extended_Pictographic}/u);
+  await page.getByTestId('yt-play').click();
+  const bar = page.getByTestId('watch-bar');
+  await expect(bar.getByRole('button', { name: 'Pause for room' })).toBeVisible({ timeout: 20_000 });
+  await shot(page, 'icons', 'watch-bar');
+  for (const [name, glyph] of [
+    ['Pause for room', 'pause'],
+    ['Stop video', 'stop'],
+    ['Change video', 'video_library'],
+    ['Hide player', 'expand_less'],
+  ])
+    await expect(bar.getByRole('button', { name })).toHaveText(glyph);
+  await bar.getByRole('button', { name: 'Hide player' }).click();
+  await expect(bar).toContainText('tap to watch');
+  await shot(page, 'icons', 'watch-bar-collapsed');
+  expect(await bar.textContent()).not.toMatch(/\p{Extended_Pictographic}/u);
+});

@@ -5,7 +5,9 @@ import { RoomMemberRow } from './moderation-pages.tsx';
 import { ChatLogPage } from './moderation-chat-log-page.tsx';
 import { ChatLogState } from '../moderation/pages.ts';
 import { FakeApi } from '../screen/test-kit.ts';
-import { iconGlyph } from '../../ui/icon.tsx';
+import { iconGlyph, type IconName } from '../../ui/icon.tsx';
+import { ModerationLayer, type ModerationSource } from './moderation-view.tsx';
+import type { ModSheet } from './moderation/types.ts';
 
 afterEach(cleanup);
 
@@ -76,5 +78,88 @@ describe('the chat-log viewer', () => {
     expect(field.getAttribute('placeholder')).toBe('Search user by name…');
     const icons = [...field.parentElement!.querySelectorAll('.z-icon')].map((e) => e.textContent);
     expect(icons).toEqual([iconGlyph('search')]);
+  });
+});
+
+describe("the moderation sheets' row icons", () => {
+  const target = { id: '7', name: 'Meera' };
+  const layer = (sheet: ModSheet) => {
+    const feature = {
+      subscribe: () => () => undefined,
+      getVersion: () => 0,
+      pages: [],
+      sheet,
+      popPage: () => undefined,
+      closeSheet: () => undefined,
+      officialValues: () => ({ title: '', color: '' }),
+    } as unknown as ModerationSource;
+    render(<ModerationLayer feature={feature} mediaUrl={() => null} />);
+  };
+  /** Each row's glyphs and the colour of its first, in the order of the sheet. */
+  const rows = (testId: string) =>
+    [...screen.getByTestId(testId).querySelectorAll('button')]
+      .filter((b) => b.querySelector('.z-icon'))
+      .map((b) => {
+        const icons = [...b.querySelectorAll<HTMLElement>('.z-icon')];
+        return [icons.map((i) => i.textContent).join(' '), icons[0].style.color.toUpperCase()];
+      });
+
+  it.each<[string, ModSheet, string, Array<[IconName, string]>]>([
+    [
+      'the kick sheet: a timer before each time, a red block before Permanent',
+      {
+        kind: 'kick',
+        target,
+        selected: 10,
+        rows: [
+          { value: 10, label: '10 min' },
+          { value: 0, label: 'Permanent' },
+        ] as never,
+      },
+      'kick-sheet',
+      [
+        ['timer', '#FFF'],
+        ['block', '#EF5350'],
+      ],
+    ],
+    [
+      'admin tools: title, name colour, silence in orange, ban in red',
+      { kind: 'adminTools', target, rows: ['title', 'nameColor', 'silence', 'ban'] as never },
+      'admin-tools-sheet',
+      [
+        ['sell', ''],
+        ['palette', ''],
+        ['speaker_off', ''],
+        ['block', ''],
+      ],
+    ],
+    [
+      "the permission rows: an icon in each role's colour",
+      {
+        kind: 'role',
+        target,
+        current: 'admin',
+        rows: [
+          { text: 'Admin', role: 'admin' },
+          { text: 'Remove role', role: 'none' },
+        ],
+      },
+      'role-sheet',
+      [
+        ['shield', '#66BB6A'],
+        ['person_remove', '#EF5350'],
+      ],
+    ],
+  ])('%s', (_case, sheet, testId, want) => {
+    layer(sheet);
+    expect(rows(testId)).toEqual(want.map(([g, c]) => [iconGlyph(g), c]));
+    expect(/\p{Extended_Pictographic}/u.test(screen.getByTestId(testId).textContent!)).toBe(false);
+  });
+
+  it('the title presets: a gold badge icon before every title', () => {
+    layer({ kind: 'title', target });
+    const titled = rows('title-sheet');
+    expect(titled.length).toBeGreaterThan(0);
+    expect(new Set(titled.map(([g, c]) => `${g} ${c}`))).toEqual(new Set([`${iconGlyph('military_tech')} #D4AF37`]));
   });
 });

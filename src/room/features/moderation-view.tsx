@@ -20,7 +20,7 @@ import { Layer, useSheetDrag } from '../../ui/sheet.tsx';
 import type { FeatureState } from './feature-state.ts';
 import type { CardPerson, ModPage, ModSheet, ToolEntry } from './moderation/types.ts';
 import { endAlign, startAlign } from '../../ui/reading-side.ts';
-import { Icon } from '../../ui/icon.tsx';
+import { Icon, type IconName } from '../../ui/icon.tsx';
 
 const GREY = '#9A948A';
 const RED = '#EF5350';
@@ -239,9 +239,7 @@ function ModerationSheet({ feature, sheet }: { feature: ModerationSource; sheet:
             <div key={r.text}>
               {i === sheet.rows.length - 1 && <hr style={{ border: 0, borderTop: '1px solid #2C2C33' }} />}
               <button type="button" onClick={() => void feature.setUserRoomRole(sheet.target, r.role)} style={listRow}>
-                <span aria-hidden style={{ color: ROLE_COLOR[r.role] ?? GREY }}>
-                  ◆
-                </span>
+                <Icon name={ROLE_ICON[r.role] ?? 'person'} size={20} color={ROLE_COLOR[r.role] ?? GREY} />
                 <span style={{ flex: 1 }}>{r.text}</span>
                 {r.role === sheet.current && <span style={{ color: GOLD }}>✓</span>}
               </button>
@@ -331,6 +329,14 @@ function ModerationSheet({ feature, sheet }: { feature: ModerationSource; sheet:
 }
 
 const ROLE_COLOR: Record<string, string> = { super_admin: '#64B5F6', admin: '#66BB6A', member: '#FDD835', tourist: '#9E9E9E', none: RED };
+/** Each role row's icon, drawn in the role's colour. */
+const ROLE_ICON: Record<string, IconName> = {
+  super_admin: 'workspace_premium',
+  admin: 'shield',
+  member: 'person',
+  tourist: 'public',
+  none: 'person_remove',
+};
 
 function DurationDialog({
   feature,
