@@ -4,6 +4,7 @@ import { applyJackarooMove, endJackarooTurn, type JackarooGame } from '../rules/
 import { cardRank, legalJackarooMoves, RANK_TEN } from '../rules/moves.ts';
 import { seededRandom } from '../rules/random.ts';
 import { JK_BOT_NAMES } from './texts.ts';
+import type { JackarooAudio } from './sounds.ts';
 import { flashFor } from './turn-clock.ts';
 import { gameToWire } from './wire.ts';
 import { jackarooRoom, watchedDuel, type JackarooRoom, type JackarooClient } from './jackaroo-room.fixture.ts';
@@ -31,9 +32,9 @@ function duelWithBot(): { bus: JackarooRoom; a: JackarooClient; b: JackarooClien
   return { bus, a, b };
 }
 
-function fullTable(): { bus: JackarooRoom; cs: JackarooClient[] } {
+function fullTable(audioOfA?: JackarooAudio): { bus: JackarooRoom; cs: JackarooClient[] } {
   const bus = jackarooRoom();
-  const cs = ['a', 'b', 'c', 'd'].map((id) => bus.open(id));
+  const cs = ['a', 'b', 'c', 'd'].map((id) => bus.open(id, id === 'a' && audioOfA ? { audio: audioOfA } : {}));
   cs[0]?.table.setCapacity(4);
   for (const c of cs) c.table.joinSeat();
   bus.clock.advance(8250);
@@ -468,7 +469,23 @@ describe('the table clock', () => {
     expect(b.sent.filter((m) => String(m['a']).startsWith('jk_move'))).toEqual([]);
   });
   it('a 2v2 player absent for a second turn is forfeited and their turn passed on at once, with no card', () => {
-    const { bus, cs } = fullTable();
+    // the card cues A's table plays, each with how many messages A had sent by then
+    const cues: number[] = [];
+    const audio: JackarooAudio = {
+      play: (_ch, file) => void (file === 'jk_card.wav' && cues.push(a!.sent.length)),
+      pauseAll: () => undefined,
+      ambience: () => undefined,
+      releaseAmbience: () => undefined,
+      soundFlag: () => true,
+      setSoundFlag: () => undefined,
+      sfxSuppressed: () => false,
+      roomAudio: () => ({ otherAudio: false, someoneSpeaking: false, micOff: true }),
+      appResumed: () => true,
+      readPref: async () => null,
+      writePref: async () => undefined,
+      haptic: () => undefined,
+    };
+    const { bus, cs } = fullTable(audio);
     const [a, , c] = cs;
     // c's app is gone without a word: only the driver (a) can move c's turns on
     bus.muted.add(c!.id);
@@ -490,6 +507,10 @@ describe('the table clock', () => {
     expect([done, a!.table.over]).toEqual([true, false]);
     const after = a!.sent.slice(forfeit() + 1).filter((m) => String(m['a']).startsWith('jk_move'));
     expect(after[0]).toMatchObject({ seat: 2, card: -1 });
+    // no card went onto the pile between the forfeit and its move notice
+    const notice = a!.sent.indexOf(after[0]!);
+    expect(cues.some((n) => n > forfeit() && n <= notice)).toBe(false);
+    expect(cues.length).toBeGreaterThan(0);
     expect(a!.table.game!.turn).toBe(3);
     expect(a!.table.seating.ff.has('c')).toBe(true);
   });
@@ -613,5 +634,60 @@ describe('the table clock', () => {
     last.a.table.game = { ...g, hands: { a: [move.card], b: [] } };
     last.a.table.playMove(move);
     expect([last.a.table.seating.flash, last.a.table.myHand().length > 0]).toEqual([DEALT, true]);
+  });
+  it('a capture’s motion lists its segments by start time: the mover’s step before the marble it sends home', () => {
+    const { bus, a } = watchedDuel();
+    bus.runUntil(() => a.table.seating.isMyTurn && !a.table.playing, 60_000, 50);
+    const g = a.table.game!;
+    // a board where one of A's cards lands A's marble on one of B's
+    let found: { board: JackarooGame; card: number } | null = null;
+    for (let q = 1; q < g.variant.trackLength && !found; q++) {
+      const board = {
+        ...g,
+        marbles: [
+          [0, -1, -1, -1],
+          [q, -1, -1, -1],
+        ],
+      };
+      for (let card = 0; card < 13 && !found; card++) {
+        const hand = { ...board, hands: { ...board.hands, a: [card] } };
+        const mv = legalJackarooMoves(hand, 0)[0];
+        if (mv && applyJackarooMove(hand, 0, mv)?.segments.some((m) => m.kind === 'capture')) found = { board: hand, card };
+      }
+    }
+    if (!found) throw new Error('no capture found');
+    a.table.game = found.board;
+    a.table.playMove(a.table.myMoves()[0]!);
+    const segments = a.table.lastAnim!.segments;
+    expect(segments.map((m) => m.kind)).toEqual(['step', 'capture']);
+    expect(segments[0]!.at).toBeLessThan(segments[1]!.at);
+  });
+  it('the bot’s turn is the scored choice: a hand that can bring a marble out brings one out', () => {
+    const { bus, a } = duelWithBot();
+    const deployed: boolean[] = [];
+    for (let turn = 0; turn < 4; turn++) {
+      expect(bus.runUntil(() => a.table.game!.turn === 1 && !a.table.playing, 120_000, 50)).toBe(true);
+      // an ace, and four cards that step the one marble on the track
+      const g = a.table.game!;
+      a.table.game = { ...g, blk: -1, marbles: [g.marbles[0]!, [10, -1, -1, -1]], hands: { ...g.hands, [JACKAROO_BOT_ID]: [0, 1, 2, 5, 7] } };
+      expect(bus.runUntil(() => a.table.game!.turn !== 1, 5000, 50)).toBe(true);
+      deployed.push(a.table.game!.marbles[1]!.filter((p) => p !== -1).length === 2);
+      // a plays on
+      bus.runUntil(() => a.table.game!.turn !== 0 || a.table.over, 60_000, 250);
+    }
+    expect(deployed).toEqual([true, true, true, true]);
+  });
+  it('a human’s turn played for them is a random legal move, not the bot’s choice', () => {
+    const { bus, a } = duelWithBot();
+    const deployed: boolean[] = [];
+    for (let turn = 0; turn < 6; turn++) {
+      expect(bus.runUntil(() => a.table.seating.isMyTurn && !a.table.playing, 120_000, 50)).toBe(true);
+      // the same hand as the bot's above: A never plays it, the table does (at the clock's 0 + 3 s, then in auto-play)
+      const g = a.table.game!;
+      a.table.game = { ...g, blk: -1, marbles: [[10, -1, -1, -1], g.marbles[1]!], hands: { ...g.hands, a: [0, 1, 2, 5, 7] } };
+      expect(bus.runUntil(() => !a.table.seating.isMyTurn, 30_000, 50)).toBe(true);
+      deployed.push(a.table.game!.marbles[0]!.filter((p) => p !== -1).length === 2);
+    }
+    expect(deployed.includes(false)).toBe(true);
   });
 });
