@@ -1,8 +1,9 @@
 /**
  * Press feedback, caught while a finger holds each control: the ink splashes (room sheets, home
  * and search cards, settings, agreements, medals, SVIP, Special ID) and the scales (the SPIN
- * button), one screenshot per place. `found-press-<width>.json` lists what each place drew while
- * held: the splash's opacity, or the control's scale.
+ * button, the Greedy, Wheel 77 and Bites tiles), one screenshot per place, and a close-up of each
+ * ink surface. `found-press-<width>.json` lists what each place drew while held: the splash's
+ * opacity and box, or the control's smallest scale (1 where the tile takes no bet just then).
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -61,11 +62,13 @@ async function holdInk(page: Page, target: Locator, place: string, found: Found)
   await letGo(page);
 }
 
-/** Holds a scaling control until its press has run, then screenshots it. */
+/** Holds a scaling control until its press has run, then screenshots it; the scale is the smallest in the control. */
 async function holdScale(page: Page, target: Locator, place: string, found: Found): Promise<void> {
   await press(page, target);
   await page.waitForTimeout(200);
-  found[place] = `scale ${await target.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a.toFixed(3))}`;
+  found[place] = `scale ${await target.evaluate((el) =>
+    Math.min(...[el, ...el.querySelectorAll('*')].map((e) => new DOMMatrix(getComputedStyle(e).transform).a)).toFixed(3),
+  )}`;
   await shot(page, 'press', place);
   await letGo(page);
 }
@@ -74,7 +77,7 @@ for (const width of [390] as const)
   test(`press at ${width}`, async ({ browser, origin, server }) => {
     test.setTimeout(300_000);
     const found: Found = {};
-    const { page } = await ownerInRoom(browser, origin, server, width, 'press');
+    const { page, roomId } = await ownerInRoom(browser, origin, server, width, 'press');
 
     await page.getByTestId('seat-4').click();
     const sheet = page.getByTestId('empty-seat-sheet');
@@ -89,6 +92,20 @@ for (const width of [390] as const)
     const games = await openGamesMenu(page);
     await games.getByRole('button', { name: 'Zunta 777', exact: true }).click();
     await holdScale(page, page.getByTestId('slot-spin-button'), 'slots-spin', found);
+
+    // The betting boards' tiles: Greedy's items always answer; Wheel 77's and Bites' only while bets are taken.
+    for (const [tile, item, place] of [
+      ['Greedy', '[data-testid^="bet-item-"]', 'greedy-item'],
+      ['77 Wheel', '[data-testid^="wheel77-tile-"]', 'wheel77-tile'],
+      ['Zunta Bites', '[data-testid^="bites-food-"]', 'bites-slot'],
+    ] as const) {
+      await page.goto(`/room/${roomId}`);
+      await expect(page.getByTestId('room-input-bar')).toBeVisible();
+      await (await openGamesMenu(page)).getByRole('button', { name: tile, exact: true }).click();
+      const first = page.locator(item).first();
+      await expect(first).toBeVisible();
+      await holdScale(page, first, place, found);
+    }
 
     await page.goto('/home');
     await holdInk(page, page.getByTestId('room-card').or(page.getByTestId('create-room-prompt')).first(), 'room-list-card', found);
