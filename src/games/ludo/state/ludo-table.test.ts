@@ -617,6 +617,30 @@ describe('Ludo seat steps at a table of four', () => {
     expect(gameOf(b)).toBe(gameOf(a));
   });
 
+  it('a panel that opens a match has seen it from its start: the driver’s forfeit of a present player at a first run-out is refused there', () => {
+    const bus = ludoRoom();
+    const [a, b] = ['a', 'b'].map((id, i) => bus.open(id, { random: seededRandom(i + 3) }));
+    for (const c of [a, b]) void c.table.seating.joinTable();
+    bus.advance(1600);
+    a.table.startLudoFromPanel();
+    bus.advance(2000);
+    // w, room staff, takes the first match midway, then opens the next one after it ended
+    const w = bus.open('w', { staff: true, random: seededRandom(9) });
+    bus.advance(2000);
+    expect(w.table.seating.mid).toBe(a.table.seating.mid);
+    for (const c of [a, b, w]) c.table.seating.aband = true;
+    w.table.startLudoFromPanel();
+    const mid = w.table.seating.mid;
+    expect([a.table.seating.mid, b.table.seating.mid]).toEqual([mid, mid]);
+    playUntil(bus, () => w.table.seating.idOnTurn() === 'b' && !a.table.anim && !w.table.anim, 120_000);
+    // b is silent on its turn, and so is the driver: only its forged forfeit reaches w, past the watchdog
+    bus.muted.add('a');
+    bus.muted.add('b');
+    bus.advance(29_000);
+    bus.post('a', { type: 'ludo', from: 'a', a: 'lu_forfeit', id: 'b', mid });
+    expect(w.table.seating.ff.has('b')).toBe(false);
+  });
+
   it('a seat kick in a finished match frees no seat', () => {
     const bus = fourSeated();
     bus.get('a').table.startLudoFromPanel();
