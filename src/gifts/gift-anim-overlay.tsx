@@ -1,5 +1,6 @@
 /** `GiftAnimOverlay`: plays one gift's animation over the whole room, lets every touch through, and calls `onDone` once. */
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { Icon } from '../ui/icon.tsx';
 import { realClock } from '../services/clock.ts';
 import { RUN_TIME_MS, easeOutBack, makeScene, paintScene, paintWatermark, startScene, stepScene } from './builtin-anim.ts';
 import type { GiftMedia } from './gift-media.ts';
@@ -267,7 +268,12 @@ function Avatar({ url, from, p }: { url: string | null; from: boolean; p: number
           fontSize: 28,
         }}
       >
-        <NetworkPicture url={url} fallback="👤" style={{ width: '100%', height: '100%', objectFit: 'cover' }} fallbackStyle={{}} />
+        <NetworkPicture
+          url={url}
+          fallback={<Icon name="person" size={28} color="#ccc" />}
+          style={{ width: '100%', height: '100%', objectFit: 'cover' }}
+          fallbackStyle={{ display: 'grid' }}
+        />
       </div>
     </div>
   );

@@ -1,5 +1,5 @@
-/** A gift's (or a person's) picture from the network through the app's image cache; the emoji shows until it loads, for a URL off the media hosts and when it fails. */
-import type { CSSProperties } from 'react';
+/** A gift's (or a person's) picture from the network through the app's image cache; the emoji (or icon) shows until it loads, for a URL off the media hosts and when it fails. */
+import type { CSSProperties, ReactNode } from 'react';
 import { cachedImage } from '../ui/cached-image.ts';
 import { CachedImage } from '../ui/cached-image-view.tsx';
 
@@ -10,7 +10,7 @@ export function NetworkPicture({
   fallbackStyle,
 }: {
   url: string | null | undefined;
-  fallback: string;
+  fallback: ReactNode;
   style: CSSProperties;
   fallbackStyle?: CSSProperties;
 }) {
