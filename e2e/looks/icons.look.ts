@@ -65,19 +65,27 @@ async function glyphControls(scope: Locator, names: string[]) {
   }
 }
 
-/** Opens a game of the room's games menu afresh (the room reloaded first). */
-async function openGame(page: Page, roomId: string, tile: string) {
-  await page.goto(`/room/${roomId}`);
-  await expect(page.getByTestId('room-input-bar')).toBeVisible();
+/** The home screen's Game tab. */
+async function gameTab(page: Page) {
+  await page
+    .getByRole('tab', { name: 'Game' })
+    .or(page.getByRole('button', { name: 'Game', exact: true }))
+    .first()
+    .click();
+}
+
+/** Opens a game from the room's games menu. */
+async function openGame(page: Page, tile: string) {
   const menu = await openGamesMenu(page);
-  await menu.getByRole('button', { name: tile, exact: true }).click();
+  // A tile drawn as an emoji badge carries the emoji in its name.
+  await menu.getByRole('button', { name: new RegExp(`^(\\S+ )?${tile}$`) }).click();
 }
 
 test("the games' glyphs at 390", async ({ browser, origin, server }) => {
   test.setTimeout(300_000);
   const { page, roomId } = await ownerInRoom(browser, origin, server, 390, 'gglyph');
 
-  await openGame(page, roomId, 'Fruit');
+  await openGame(page, 'Fruit');
   const fruit = page.getByTestId('fruit-board');
   await expect(fruit).toBeVisible();
   await glyphControls(fruit, ['Records', 'Sound']);
@@ -91,14 +99,18 @@ test("the games' glyphs at 390", async ({ browser, origin, server }) => {
   await shot(page, 'icons', 'fruit-party-board');
   await page.getByTestId('fruit-party-button').click();
   await page.getByTestId('party-stop').click();
+  await fruit.getByRole('button', { name: 'Close', exact: true }).click();
+  await expect(fruit).toBeHidden();
 
-  await openGame(page, roomId, 'Greedy');
+  await openGame(page, 'Greedy');
   const greedy = page.getByTestId('greedy-board');
   await expect(greedy).toBeVisible();
   await glyphControls(greedy, ['Records', 'Sound', 'Vibration']);
   await shot(page, 'icons', 'greedy-header');
+  await greedy.getByRole('button', { name: 'Close', exact: true }).click();
+  await expect(greedy).toBeHidden();
 
-  await openGame(page, roomId, '77 Wheel');
+  await openGame(page, '77 Wheel');
   await expect(page.getByTestId('wheel77-balance')).toBeVisible();
   await glyphControls(page.locator('body'), ['Records', 'Sound']);
   await shot(page, 'icons', 'wheel77-header');
@@ -106,63 +118,69 @@ test("the games' glyphs at 390", async ({ browser, origin, server }) => {
   const wallet = page.getByTestId('wheel77-wallet-sheet');
   await expect(wallet.getByRole('button', { name: /Coins/ }).locator('.material-symbols-rounded')).toHaveCount(1);
   await shot(page, 'icons', 'wheel77-wallet');
+  await back(page, wallet);
+  await page.getByTestId('wheel77-close').click();
+  await expect(page.getByTestId('wheel77-balance')).toBeHidden();
 
-  await openGame(page, roomId, 'Zunta 777');
+  await openGame(page, 'Zunta 777');
   const slots = page.getByTestId('slot-panel');
   await expect(slots).toBeVisible();
   await glyphControls(slots, ['Records']);
   await shot(page, 'icons', 'slots-balance-bar');
+  await page.getByTestId('slot-close').click();
+  await expect(slots).toBeHidden();
 
-  await openGame(page, roomId, 'Turntable');
+  await openGame(page, 'Turntable');
   const joinToo = page.getByTestId('turntable-join-too');
   await expect(joinToo).toBeVisible();
   await expect(joinToo.locator('.material-symbols-rounded')).toHaveCount(1);
   await shot(page, 'icons', 'turntable-form');
+  await page.getByTestId('turntable-close').click();
+  await expect(joinToo).toBeHidden();
 
-  await openGame(page, roomId, 'Jackaroo');
+  await openGame(page, 'Jackaroo');
   await expect(page.getByTestId('jk-lobby')).toBeVisible();
   await expect(page.getByTestId('jk-settings').locator('.material-symbols-rounded')).toHaveCount(1);
   await expect(page.getByTestId('jk-capacity').locator('.material-symbols-rounded')).toHaveCount(1);
   await shot(page, 'icons', 'jackaroo-lobby');
+  await page.getByTestId('jk-close').click();
+  await expect(page.getByTestId('jk-lobby')).toBeHidden();
 
   // The fishing screen while its pictures download: their request is held.
   await page.route('**/games/ocean/v2/**', () => undefined);
-  await openGame(page, roomId, 'Zunta Fishing');
+  await openGame(page, 'Zunta Fishing');
   const loading = page.getByTestId('ocean-assets-loading');
   await expect(loading).toBeVisible();
   await expect(loading.locator('.material-symbols-rounded').first()).toBeVisible();
   await shot(page, 'icons', 'ocean-loading');
+  await page.getByRole('button', { name: 'Band karo' }).first().click();
+  await expect(loading).toBeHidden();
   await page.unroute('**/games/ocean/v2/**');
-
-  // A user whose games are locked gets the gate sheet from a betting tile.
-  await page.route('**/api/users/me', async (route) => {
-    const reply = await route.fetch();
-    const body = (await reply.json()) as Record<string, unknown>;
-    await route.fulfill({ response: reply, json: { ...body, gamesGate: { locked: true, level: 1, need: 3, exp: 40, perLevel: 100 } } });
-  });
-  await page.goto(`/room/${roomId}`);
-  await expect(page.getByTestId('room-input-bar')).toBeVisible();
-  const menu = await openGamesMenu(page);
-  await menu.getByRole('button', { name: 'Zunta 777', exact: true }).click();
-  const gate = page.getByTestId('games-gate-sheet');
-  await expect(gate).toBeVisible();
-  await expect(gate.locator('.material-symbols-rounded').first()).toBeVisible();
-  await shot(page, 'icons', 'games-gate');
-  await page.unroute('**/api/users/me');
 
   await page.goto('/cups');
   await expect(page.getByTestId('cups-hub')).toBeVisible();
   await shot(page, 'icons', 'cups-hub');
 
   await page.goto('/home');
-  await page
-    .getByRole('tab', { name: 'Game' })
-    .or(page.getByRole('button', { name: 'Game', exact: true }))
-    .first()
-    .click();
+  await gameTab(page);
   await expect(page.getByTestId('game-rooms-lobby')).toBeVisible();
   await expect(page.getByTestId('game-rooms-lobby').locator('.material-symbols-rounded').first()).toBeVisible();
   await shot(page, 'icons', 'game-rooms-lobby');
+  await page.goto(`/room/${roomId}`);
+  await expect(page.getByTestId('room-input-bar')).toBeVisible();
+  // Carrom alone: seat 0 at once, the bot 15 s later, the match after the 20 s countdown; then the turn clock.
+  await openGame(page, 'Carrom');
+  const clock = page.getByTestId('carrom-clock');
+  await expect(clock).toBeVisible({ timeout: 60_000 });
+  await expect(clock).toHaveText(/^\S+ \d+s$/, { timeout: 15_000 });
+  await expect(clock.locator('.material-symbols-rounded')).toHaveCount(1);
+  await shot(page, 'icons', 'carrom-clock');
+
+  // The table now stands in the lobby as a card.
+  await page.goto('/home');
+  await gameTab(page);
+  await expect(page.locator('[data-testid^="game-room-"]').first()).toBeVisible();
+  await shot(page, 'icons', 'game-rooms-lobby-card');
 });
 
 /**

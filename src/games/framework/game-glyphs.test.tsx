@@ -24,7 +24,10 @@ import { GameRoomsLobby } from '../lobby/game-rooms-lobby.tsx';
 import { LuckySlotsPanel } from '../slots/slots-panel.tsx';
 import TurntablePanel from '../turntable/turntable-panel.tsx';
 import { Wheel77Panel } from '../wheel77/wheel77-panel.tsx';
+import { BaseScreenState } from '../../services/base-screen-state.ts';
+import { newGamesGate } from '../../services/games-gate.ts';
 import type { GamePanelProps } from './game-panel.ts';
+import { GamesLayer, type GamesLayerSource } from './games-layer.tsx';
 
 afterEach(() => {
   cleanup();
@@ -218,5 +221,22 @@ describe('placeholders and marks draw glyphs', () => {
     const count = screen.getByText(/Ends in/).closest('.cup-countdown')!;
     expect(glyphsIn(count)).toEqual([glyph('schedule')]);
     expect(count.textContent).not.toMatch(EMOJI);
+  });
+
+  it('the games gate sheet shows a gold lock glyph over its title', async () => {
+    class GateOnly extends BaseScreenState {
+      readonly openPanels = [];
+      readonly menuOpen = false;
+      readonly gateSheetOpen = true;
+      readonly gateValues = { ...newGamesGate(), gamesLocked: true, gamesGateLevel: 1, gamesGateNeed: 3 };
+      closeGateSheet = vi.fn();
+    }
+    await show(new FakeApi(), <GamesLayer games={new GateOnly() as unknown as GamesLayerSource} />);
+    const gate = screen.getByTestId('games-gate-sheet');
+    expect(gate.textContent).toContain('Games Level 3 par unlock honge');
+    const lock = gate.querySelector('.material-symbols-rounded')!;
+    expect(lock.textContent).toBe(glyph('lock'));
+    expect((lock as HTMLElement).style.color.toLowerCase()).toMatch(/#f5c542|rgb\(245, 197, 66\)/);
+    expect(gate.textContent).not.toMatch(EMOJI);
   });
 });

@@ -194,7 +194,7 @@ function GamesGateSheet({ games }: { games: GamesLayerSource }) {
   return (
     <BottomSheet onClose={() => games.closeGateSheet()} testId="games-gate-sheet" label="Games level">
       <div className="games-gate">
-        <Icon name="lock" size={40} className="games-gate-icon" />
+        <Icon name="lock" size={40} color="#F5C542" className="games-gate-icon" />
         <div className="games-gate-title">{g.title}</div>
         <div className="games-gate-body">{g.body}</div>
         <div className="games-gate-row">
