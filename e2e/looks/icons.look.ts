@@ -1,6 +1,7 @@
 /** Where a glyph of the icon font is drawn beside (or in place of) an emoji: the room's tools, seat and games sheets. */
 import type { Locator, Page } from '@playwright/test';
-import { expect, openGamesTile, test } from '../fixtures.ts';
+import { expect, newUserPage, openGamesTile, signIn, test, uniqueName } from '../fixtures.ts';
+import { signUp } from '../../server/testing.ts';
 import { back, guestInRoom, openGamesMenu, ownerInRoom, PHONE_WIDTHS, shot } from './look-kit.ts';
 
 for (const width of PHONE_WIDTHS)
@@ -44,11 +45,13 @@ for (const width of PHONE_WIDTHS)
 test("another user's card at 390: the action row's glyphs", async ({ browser, origin, server }) => {
   const { page, roomId } = await ownerInRoom(browser, origin, server, 390, 'icard');
   const other = await guestInRoom(browser, origin, server, roomId, 'iguest');
+  server.ctx.db.prepare('UPDATE users SET special_title = ? WHERE username = ?').run('Star', other.name);
   await other.page.getByTestId('seat-2').click();
   await expect(page.getByTestId('seat-2')).toHaveAttribute('data-state', /occupied|speaking/);
   await page.getByTestId('seat-2').click();
   const card = page.getByTestId('user-card');
   await expect(card).toBeVisible();
+  await expect(card.getByTestId('user-card-title-chip')).toHaveText('military_tech Star');
   await shot(page, 'icons', 'other-user-card');
   // Every round button of the card draws a glyph of the icon font, none an emoji.
   const texts = await card.locator('button[aria-label]').evaluateAll((els) => els.map((e) => `${e.getAttribute('aria-label')}: ${e.textContent}`));
@@ -292,4 +295,28 @@ test('the watch-together bar at 390: glyph buttons', async ({ browser, origin, s
   await expect(bar).toContainText('tap to watch');
   await shot(page, 'icons', 'watch-bar-collapsed');
   expect(await bar.textContent()).not.toMatch(/\p{Extended_Pictographic}/u);
+});
+
+/** The inbox's user card at 390: Send gift, Profile and Message each an icon glyph over its label. */
+test("the inbox user card at 390: its main buttons' glyphs", async ({ browser, origin, server }) => {
+  const aName = uniqueName('icarda');
+  const bName = uniqueName('icardb');
+  await signUp(server.apiBase, aName);
+  await signUp(server.apiBase, bName);
+  const { page } = await newUserPage(browser, origin, { viewport: { width: 390, height: 844 } });
+  await signIn(page, aName, 'secret123');
+  await page.getByTestId('home-tab-message').click();
+  await page.getByTestId('inbox-tab-friend').click();
+  await page.getByTestId('friends-empty').getByTestId('friends-find-people').click();
+  const sheet = page.getByTestId('new-chat-sheet');
+  await sheet.getByTestId('new-chat-search').fill(bName);
+  await sheet
+    .getByTestId('new-chat-hit')
+    .filter({ hasText: `@${bName}` })
+    .click();
+  const card = page.getByTestId('people-card');
+  await expect(card).toBeVisible();
+  await shot(page, 'icons', 'inbox-user-card');
+  await expect(card.locator('.soc-card-button')).toHaveText(['redeemSend gift', 'personProfile', 'chat_bubbleMessage']);
+  expect(await card.locator('.soc-card-main').textContent()).not.toMatch(/\p{Extended_Pictographic}/u);
 });

@@ -45,7 +45,7 @@ export async function guestInRoom(browser: Browser, origin: string, server: Runn
   await signIn(guest.page, name, 'secret123');
   await guest.page.goto(`/room/${roomId}`);
   await expect(guest.page.getByTestId('room-input-bar')).toBeVisible();
-  return guest;
+  return { ...guest, name };
 }
 
 /** Closes the sheet on top with the phone's back step, and waits until it is gone. */
