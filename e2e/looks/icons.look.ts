@@ -2,6 +2,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, newUserPage, openGamesTile, signIn, test, uniqueName } from '../fixtures.ts';
 import { signUp } from '../../server/testing.ts';
+import { foundFamily } from '../perk-people.ts';
 import { back, guestInRoom, openGamesMenu, ownerInRoom, PHONE_WIDTHS, shot } from './look-kit.ts';
 
 for (const width of PHONE_WIDTHS)
@@ -319,4 +320,17 @@ test("the inbox user card at 390: its main buttons' glyphs", async ({ browser, o
   await shot(page, 'icons', 'inbox-user-card');
   await expect(card.locator('.soc-card-button')).toHaveText(['redeemSend gift', 'personProfile', 'chat_bubbleMessage']);
   expect(await card.locator('.soc-card-main').textContent()).not.toMatch(/\p{Extended_Pictographic}/u);
+});
+
+/** The family members page of its owner at 390: the Banned list icon button in the bar. */
+test('the family members page at 390: the Banned list glyph', async ({ browser, origin, server }) => {
+  const name = uniqueName('ifam');
+  const owner = await signUp(server.apiBase, name);
+  const familyId = await foundFamily(server, Number(owner.user.id), owner.token, `Fam ${name.slice(-5)}`);
+  const { page } = await newUserPage(browser, origin, { viewport: { width: 390, height: 844 } });
+  await signIn(page, name, 'secret123');
+  await page.goto(`/family/${familyId}/members`);
+  const banned = page.getByTestId('family-members').getByRole('button', { name: 'Banned list' });
+  await expect(banned).toHaveText('block');
+  await shot(page, 'icons', 'family-members');
 });
