@@ -28,6 +28,8 @@ import { BaseScreenState } from '../../services/base-screen-state.ts';
 import { newGamesGate } from '../../services/games-gate.ts';
 import type { GamePanelProps } from './game-panel.ts';
 import { GamesLayer, type GamesLayerSource } from './games-layer.tsx';
+import { roomTools } from './registry.ts';
+import './room-feature-tiles.ts';
 
 afterEach(() => {
   cleanup();
@@ -238,5 +240,24 @@ describe('placeholders and marks draw glyphs', () => {
     expect(lock.textContent).toBe(glyph('lock'));
     expect((lock as HTMLElement).style.color.toLowerCase()).toMatch(/#f5c542|rgb\(245, 197, 66\)/);
     expect(gate.textContent).not.toMatch(EMOJI);
+  });
+
+  it("the games menu's YouTube tile draws the play glyph in white on its badge", async () => {
+    const youtube = roomTools().find((t) => t.key === 'youtube')!;
+    class MenuOnly extends BaseScreenState {
+      readonly openPanels = [];
+      readonly menuOpen = true;
+      readonly gateSheetOpen = false;
+      readonly roomHost = { watchCapability: () => () => undefined, capability: () => null };
+      menuTiles = () => [{ ...youtube, key: 'youtube' }];
+      closeGamesMenu = vi.fn();
+      tapTile = vi.fn();
+    }
+    await show(new FakeApi(), <GamesLayer games={new MenuOnly() as unknown as GamesLayerSource} />);
+    const tile = screen.getByTestId('games-tile-youtube');
+    const glyphEl = tile.querySelector('.material-symbols-rounded') as HTMLElement;
+    expect(glyphEl.textContent).toBe(glyph('smart_display'));
+    expect(glyphEl.style.color).toMatch(/#fff|rgb\(255, 255, 255\)/i);
+    expect(tile.textContent).toBe(glyph('smart_display') + 'YouTube');
   });
 });

@@ -179,7 +179,7 @@ function GameTileView({ tile, onTap }: { tile: MenuTile; onTap: () => void }) {
         <img className="games-tile-icon" src={tile.icon} alt="" onError={() => setBroken(true)} />
       ) : (
         <span className="games-tile-badge" style={{ background: `linear-gradient(135deg, ${a}, ${b})` }}>
-          {tile.iconData ? <span className="games-tile-glyph">{tile.iconData}</span> : tile.emoji}
+          {tile.iconData ? <Icon name={tile.iconData} size={30} color="#fff" className="games-tile-glyph" /> : tile.emoji}
         </span>
       )}
       <FitLine boxStyle={{ minWidth: 0 }} style={{ fontSize: 12 }}>

@@ -5,6 +5,7 @@
  * games feature builds its message kinds, its menu and its panels from this list, so a new game
  * needs no room change.
  */
+import type { IconName } from '../../ui/icon.tsx';
 import type { ComponentType } from 'react';
 import type { GamePanelProps } from './game-panel.ts';
 import type { GamesFeatureLike } from './games-context.ts';
@@ -24,8 +25,8 @@ export interface GameTile {
   /** An asset path of a square picture; without it a gradient badge with the emoji. */
   icon?: string;
   colors?: readonly [string, string];
-  /** A stock glyph drawn white in the badge in place of the emoji. */
-  iconData?: string;
+  /** A glyph of the icon font drawn white in the badge in place of the emoji. */
+  iconData?: IconName;
   /** The tile's place in the menu (lower first). */
   order: number;
   /** Hidden while the betting games are closed to the user. */

@@ -9,7 +9,7 @@ registerRoomTool({
   key: 'youtube',
   label: 'YouTube',
   emoji: '📺',
-  iconData: '▶',
+  iconData: 'smart_display',
   colors: ['#FF5252', '#B71C1C'],
   order: 3,
   shown: (games) => games.roomHost.hasRoomAction?.('youtube') === true,
