@@ -9,6 +9,7 @@ import { chessPair, tapMove } from '../../chess/state/chess-room.fixture.ts';
 import { jackarooRoom, watchedDuel } from '../../jackaroo/state/jackaroo-room.fixture.ts';
 import { LudoTable } from '../../ludo/state/ludo-table.ts';
 import { SnlTable } from '../../snl/state/snl-table.ts';
+import { mergeSeats } from './seat-lifecycle.ts';
 import { seatRoom, seededRandom, type RoomBus } from './test-kit.ts';
 
 type Json = Record<string, unknown>;
@@ -272,4 +273,16 @@ describe('a join never unseats anyone', () => {
       for (const id of ['n', 'm', 'o']) expect([id, t.seats(id)]).toEqual([id, ['n', 'm']]);
     },
   );
+});
+
+describe('a merged lobby keeps the held seats first and fills up to the table’s size', () => {
+  it.each([
+    ['the other seats behind the held ones, none twice', ['a', 'b'], ['b', 'c'], 4, ['a', 'b', 'c']],
+    ['up to the last free seat', ['a', 'b', 'c'], ['d'], 4, ['a', 'b', 'c', 'd']],
+    ['no further than the last free seat', ['a', 'b', 'c'], ['d', 'e'], 4, ['a', 'b', 'c', 'd']],
+    ['nothing at a full table', ['a', 'b', 'c', 'd'], ['e'], 4, ['a', 'b', 'c', 'd']],
+    ['a table of two', ['a'], ['b', 'c'], 2, ['a', 'b']],
+  ])('%s', (_what, held, lobby, size, merged) => {
+    expect(mergeSeats(held, lobby, size)).toEqual(merged);
+  });
 });

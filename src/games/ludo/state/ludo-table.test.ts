@@ -651,3 +651,135 @@ describe('Ludo seat steps at a table of four', () => {
     expect([d.seats, [...d.ff]]).toEqual([ids, []]);
   });
 });
+
+describe('Ludo lobby: who may change it, what it carries, and the controls outside it', () => {
+  const post = (bus: LudoRoom, from: string, m: Json) => bus.post(from, { type: 'ludo', ...m });
+
+  it.each([
+    ['the table host', 'a', true],
+    ['the driver (the first seat), not the host', 'c', true],
+    ['room staff', 'b', true],
+    ['a seated player who is neither', 'd', false],
+    ['a watcher who is neither', 'e', false],
+  ])('a lobby from %s is taken by a watcher', (_who, from, taken) => {
+    // c and d seated (c first, so c drives); a sorts first, so a hosts; b is staff
+    const bus = ludoRoom();
+    for (const id of ['a', 'b', 'c', 'd', 'e', 'w']) bus.open(id, { staff: id === 'b' });
+    for (const id of ['c', 'd']) {
+      void bus.get(id).table.seating.joinTable();
+      bus.advance(300);
+    }
+    bus.advance(1600);
+    const w = bus.get('w').table.seating;
+    expect(w.seats).toEqual(['c', 'd']);
+    post(bus, from, { a: 'lu_lobby', roster: ['a', 'b', 'c', 'd', 'e', 'w'], seats: ['c', 'd', 'x'], names: { x: 'Ex' }, avatars: {} });
+    expect([w.seats, w.nameOf('x')]).toEqual(taken ? [['c', 'd', 'x'], 'Ex'] : [['c', 'd'], 'Player']);
+  });
+
+  it('a newcomer learns a seated player’s name (its join’s) and avatar (its hello’s) from the host’s lobby', () => {
+    const bus = ludoRoom();
+    const a = bus.open('a');
+    const b = bus.open('b');
+    bus.advance(1600);
+    post(bus, 'b', { a: 'lu_hello', id: 'b', name: 'Bea', av: 'b.png' });
+    void b.table.seating.joinTable();
+    bus.advance(300);
+    const c = bus.open('c');
+    bus.advance(1600);
+    expect(a.table.seating.isTableHost).toBe(true);
+    expect([c.table.seating.seats, c.table.seating.nameOf('b'), c.table.seating.avatarOf('b')]).toEqual([['b'], 'B', 'b.png']);
+  });
+
+  it.each([
+    ['another game’s message with this table’s action', 'b', { type: 'snl', a: 'lu_join', id: 'b', name: 'B', av: '' }],
+    ['this game’s message with another game’s action', 'b', { type: 'ludo', a: 'sl_join', id: 'b', name: 'B', av: '' }],
+    ['a message with no action', 'b', { type: 'ludo', id: 'b', name: 'B', av: '' }],
+    ['a bot’s join that no client sent (the server’s)', null, { type: 'ludo', a: 'lu_join', id: '__ludo_bot__1', name: '🤖 Bot', av: '' }],
+  ])('%s seats nobody', (_what, sender, m) => {
+    const bus = ludoRoom();
+    const w = bus.open('w');
+    bus.open('b');
+    bus.advance(1600);
+    w.table.seating.receive(m, sender);
+    expect(w.table.seating.seats).toEqual([]);
+  });
+
+  it('redraws a watcher’s panel for each seat message it takes', () => {
+    const bus = ludoRoom();
+    bus.open('a');
+    bus.open('b');
+    const w = bus.open('w');
+    bus.advance(1600);
+    let redraws = 0;
+    w.table.subscribe(() => void redraws++);
+    const steps: [string, Json][] = [
+      ['a hello', { a: 'lu_hello', id: 'b', name: 'Bea', av: '' }],
+      ['a join', { a: 'lu_join', id: 'b', name: 'Bea', av: '' }],
+      ['a lobby', { a: 'lu_lobby', roster: ['a', 'b', 'w'], seats: ['b'], names: {}, avatars: {} }],
+      ['a leave', { a: 'lu_seatKick', id: 'b' }],
+    ];
+    for (const [what, m] of steps) {
+      const before = redraws;
+      post(bus, what === 'a lobby' ? 'a' : 'b', m);
+      expect([what, redraws > before]).toEqual([what, true]);
+    }
+  });
+
+  it('the join and bot controls seat nobody while a match runs, and the join control says the match is running', async () => {
+    const bus = ludoRoom();
+    const [a, b] = twoPlayers(bus);
+    const w = bus.open('w');
+    bus.advance(1600);
+    await w.table.seating.joinTable();
+    expect(w.table.seating.msg).toBe('🎲 Game chal rahi hai — khatam hone par join karo!');
+    for (const c of [a, w]) c.table.seating.addBot();
+    bus.advance(300);
+    for (const c of [a, b, w]) expect([c.id, c.table.seating.seats]).toEqual([c.id, ['a', 'b']]);
+    expect(w.sent.filter((m) => m.a === 'lu_join')).toEqual([]);
+  });
+
+  it('a bot in the first seat does not drive: the first human seat does, on every client', () => {
+    const bus = ludoRoom();
+    const [a, b] = ['a', 'b'].map((id) => bus.open(id));
+    bus.staff.add('x');
+    bus.advance(1600);
+    post(bus, 'x', { a: 'lu_start', seats: ['__ludo_bot__1', 'b'], names: {}, avatars: {}, mid: `ludo_${bus.clock.t}_1` });
+    expect([a.table.seating.driverId(), b.table.seating.amDriver]).toEqual(['b', true]);
+  });
+
+  it('a finished match is nobody’s turn, though its last turn stays with a player', () => {
+    const bus = ludoRoom();
+    const [a, b] = twoPlayers(bus);
+    bus.advance(300);
+    const onTurn = a.table.seating.idOnTurn();
+    expect([a, b].filter((c) => c.table.seating.isMyTurn).map((c) => c.id)).toEqual([onTurn]);
+    for (const c of [a, b]) c.table.seating.aband = true;
+    expect([a.table.seating.idOnTurn(), a.table.over]).toEqual([onTurn, true]);
+    expect([a, b].filter((c) => c.table.seating.isMyTurn)).toEqual([]);
+  });
+
+  it('asks a seated player without a mic seat to take one once in the table, and never a watcher', () => {
+    const bus = ludoRoom();
+    const [a, b] = twoPlayers(bus);
+    const w = bus.open('w');
+    bus.advance(1600);
+    const asked = new Map<string, number>();
+    for (const c of [b, w]) {
+      const port = c.table.seating.port;
+      const ask = port.askMic.bind(port);
+      port.askMic = () => {
+        asked.set(c.id, (asked.get(c.id) ?? 0) + 1);
+        return ask();
+      };
+      c.room.micAnswer = false;
+    }
+    a.table.seating.broadcastState();
+    expect([...asked]).toEqual([]);
+    for (const c of [b, w]) c.room.mic = false;
+    a.table.seating.broadcastState();
+    expect([...asked]).toEqual([['b', 1]]);
+    a.table.seating.broadcastState();
+    bus.advance(2000);
+    expect([...asked]).toEqual([['b', 1]]);
+  });
+});
