@@ -41,6 +41,17 @@ function fullTable(audioOfA?: JackarooAudio): { bus: JackarooRoom; cs: JackarooC
   return { bus, cs };
 }
 
+/** A present player's own turn, played at once: its first move, else the burn or the discard it must make. */
+function playOwnTurn(x: JackarooClient): void {
+  const t = x.table;
+  const g = t.game;
+  if (!g || g.over || t.playing || !t.seating.isMyTurn) return;
+  const mv = t.myMoves()[0];
+  if (mv) t.playMove(mv);
+  else if (g.blk === g.turn) t.burnCard(t.myHand()[0]!);
+  else t.discardNoMove(t.myHand()[0]!);
+}
+
 describe('a 1v1 with the bot', () => {
   it('the bot joins after 15 s, the countdown starts the game, all see one board, one result [1, 2]', () => {
     const { bus, a, b } = duelWithBot();
@@ -493,15 +504,7 @@ describe('the table clock', () => {
     const here = cs.filter((x) => x !== c);
     const forfeit = () => a!.sent.findIndex((m) => String(m['a']).startsWith('jk_forfeit') && m['id'] === 'c');
     const done = bus.runUntil(() => {
-      for (const x of here) {
-        const t = x.table;
-        const g = t.game;
-        if (!g || g.over || t.playing || !t.seating.isMyTurn) continue;
-        const mv = t.myMoves()[0];
-        if (mv) t.playMove(mv);
-        else if (g.blk === g.turn) t.burnCard(t.myHand()[0]!);
-        else t.discardNoMove(t.myHand()[0]!);
-      }
+      for (const x of here) playOwnTurn(x);
       return forfeit() >= 0 || !!a!.table.over;
     }, 600_000);
     expect([done, a!.table.over]).toEqual([true, false]);
@@ -688,6 +691,34 @@ describe('the table clock', () => {
       expect(bus.runUntil(() => !a.table.seating.isMyTurn, 30_000, 50)).toBe(true);
       deployed.push(a.table.game!.marbles[0]!.filter((p) => p !== -1).length === 2);
     }
+    expect(deployed.includes(false)).toBe(true);
+  });
+  it('the driver standing in for an absent human plays a random legal move, not the bot’s choice', () => {
+    const { bus, cs } = fullTable();
+    const [a, b, c, d] = cs;
+    // b's and d's apps are gone without a word: a drives, and stands in at each first absence
+    for (const x of [b!, d!]) {
+      bus.muted.add(x.id);
+      bus.vanish(x.id);
+    }
+    const deployed: boolean[] = [];
+    const standIn = (seat: number) => {
+      const g = a!.table.game!;
+      const marbles = g.marbles.map((row, i) => (i === seat ? [10, -1, -1, -1] : [...row]));
+      a!.table.game = { ...g, blk: -1, marbles, hands: { ...g.hands, [g.seats[seat]!]: [0, 1, 2, 5, 7] } };
+      expect(bus.runUntil(() => a!.table.game!.turn !== seat || a!.table.over, 40_000, 250)).toBe(true);
+      deployed.push(a!.table.game!.marbles[seat]!.filter((p) => p !== -1).length === 2);
+    };
+    for (const seat of [1, 3]) {
+      expect(
+        bus.runUntil(() => {
+          for (const x of [a!, c!]) playOwnTurn(x);
+          return a!.table.game!.turn === seat && !a!.table.playing;
+        }, 120_000),
+      ).toBe(true);
+      standIn(seat);
+    }
+    expect(deployed).toHaveLength(2);
     expect(deployed.includes(false)).toBe(true);
   });
 });
