@@ -6,6 +6,9 @@ import { CLOCK_MARGIN_MS, JACKAROO_TURN_S, SEED_WAIT_MS, SNL_TURN_S, watchdogMs 
 import { jackarooVariantFor } from '../../../src/games/jackaroo/rules/board.ts';
 import { newJackarooGame } from '../../../src/games/jackaroo/rules/apply.ts';
 import { seededDeck } from '../../../src/games/jackaroo/state/seeded-deal.ts';
+import { gameToWire } from '../../../src/games/jackaroo/state/wire.ts';
+import type { JackarooGame } from '../../../src/games/jackaroo/rules/apply.ts';
+import { jackarooAutoTurns } from './bot-rules.ts';
 import { cloneSnlGame, newSnlGame, rollSnl, snlGameToJson, type SnlGame } from '../../../src/games/snl/rules/snl-game.ts';
 import { TABLE_REPLAYS } from './replays.ts';
 import type { Refereed, TableReplay } from './replay-types.ts';
@@ -337,6 +340,79 @@ describe('the seat games (Ludo, snakes and ladders, Jackaroo)', () => {
       ['the driver, for the player on turn at their first run-out', { ...dealt(four, 'q'), runs: new Map() }, 'q', 'p', RAN_OUT, false],
     ])('lets %s forfeit', (_what, r, id, sender, at, may) => {
       expect(jackaroo.mayForfeit(r, id, sender, at)).toBe(may);
+    });
+
+    describe('a state', () => {
+      const duel = ['p', 'q'];
+      /** A duel dealt from its agreed seed, `onTurn` on turn, the turn begun at 0. */
+      const duelOf = (onTurn: string, agreed = true) => {
+        const g = newJackarooGame(jackarooVariantFor('legacy64', 2)!, duel, seededDeck(SEED));
+        return held('jackaroo', duel, { ...g, turn: duel.indexOf(onTurn) }, { seed: { seed: agreed ? SEED : null } as unknown as MatchSeed });
+      };
+      /** A legal turn of the seat on turn. */
+      const turnOf = (r: Refereed) => jackarooAutoTurns(r.g as JackarooGame, false)![0]!;
+      const wire = (g: JackarooGame, rev: number, change: Json = {}): Json => ({ type: 'jackaroo', a: 'jk_state', mid: 'm', rev, ...gameToWire(g), ...change });
+
+      it.each<[string, string, Json, string, number, boolean]>([
+        ['from the player on turn', 'p', {}, 'p', 1000, true],
+        ['of its second form', 'p', { a: 'jk_state_v2' }, 'p', 1000, true],
+        ['of another action', 'p', { a: 'jk_play' }, 'p', 1000, false],
+        ['two revisions on', 'p', { rev: 2 }, 'p', 1000, false],
+        ['naming other seats', 'p', { ids: ['p', 'x'] }, 'p', 1000, false],
+        ['from the other player', 'p', {}, 'q', 1000, false],
+        ['from the driver for a present player whose turn has time', 'q', {}, 'p', RAN_OUT - 1, false],
+        ['from the driver for a present player whose turn ran out', 'q', {}, 'p', RAN_OUT, true],
+      ])('moves a turn on %s', (_what, onTurn, change, sender, at, taken) => {
+        const r = duelOf(onTurn);
+        const next = turnOf(r);
+        jackaroo.step(r, wire(next, 1, change), sender, at);
+        expect(r.rev).toBe(taken ? 1 : 0);
+        // a turn the driver played for a present player is a run-out of theirs
+        expect(r.runs.get(onTurn) ?? 0).toBe(taken && sender !== onTurn ? 1 : 0);
+      });
+
+      it("takes a 2v2's turn for a present player whose turn ran out from the driver only", () => {
+        for (const [sender, taken] of [
+          ['s', false],
+          ['t', false],
+          ['p', true],
+        ] as const) {
+          const r = dealt(four, 'q');
+          jackaroo.step(r, wire(turnOf(r), 1), sender, RAN_OUT);
+          expect([sender, r.rev]).toEqual([sender, taken ? 1 : 0]);
+        }
+      });
+
+      it('moves nothing on before the seed is agreed', () => {
+        const r = duelOf('p', false);
+        jackaroo.step(r, wire(turnOf(r), 1), 'p', 1000);
+        expect(r.rev).toBe(0);
+      });
+
+      it('takes the held game again at a later revision only', () => {
+        const r = duelOf('p');
+        jackaroo.step(r, wire(turnOf(r), 1), 'p', 1000);
+        const g = r.g as JackarooGame;
+        jackaroo.step(r, wire(g, 0), 'q', 2000);
+        expect(r.rev).toBe(1);
+        jackaroo.step(r, wire(g, 1), 'q', 2000);
+        expect(r.rev).toBe(1);
+        jackaroo.step(r, wire(g, 3), 'q', 2000);
+        expect([r.rev, r.g]).toEqual([3, g]);
+      });
+
+      it.each<[string, (g: JackarooGame) => JackarooGame, number, boolean]>([
+        ['the board unchanged and no winner, at the revision held', (g) => ({ ...g, over: true, winner: -1 }), 0, true],
+        ['the same, a revision on', (g) => ({ ...g, over: true, winner: -1 }), 1, true],
+        ['the same, a revision behind', (g) => ({ ...g, over: true, winner: -1 }), -1, false],
+        ['the board unchanged with a winner', (g) => ({ ...g, over: true, winner: 0 }), 0, false],
+        ['the board moved on, no winner', (g) => ({ ...turnOf({ ...held('jackaroo', duel, g) }), over: true, winner: -1 }), 1, false],
+      ])('closes the match with no result at an idle close: %s', (_what, change, rev, closed) => {
+        const r = duelOf('p');
+        r.rev = 5;
+        jackaroo.step(r, wire(change(r.g as JackarooGame), 5 + rev), 'q', 1000);
+        expect([r.closed, r.outcome]).toEqual([closed, null]);
+      });
     });
   });
 });
