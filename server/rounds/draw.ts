@@ -1,6 +1,6 @@
 /**
  * The random sources of the server. A round's draw is fixed by the server's round secret, its
- * stream and its number: whoever asks, and whenever (a poll, the history strip, the catch-up after
+ * stream, its number and its start: whoever asks, and whenever (a poll, the history strip, the catch-up after
  * a restart), the same round shows the same result, and no client can foresee it without the secret.
  */
 import { createHmac, randomInt } from 'node:crypto';
@@ -46,10 +46,12 @@ export function seededRoll(secret: string, seed: string): Roll {
 }
 
 /**
- * The draw of one round of a stream. A test that replaces `ctx.randomInt` drives every draw with
- * it instead, as it does the other draws of the server.
+ * The draw of one round of a stream. The start is part of it because a day's numbers can come round
+ * again: after its phases change, a stream goes back to the clock's numbering, and a round of a
+ * number already played that day must not show the result everyone saw under that number. A test
+ * that replaces `ctx.randomInt` drives every draw with it instead, as it does the other draws of the server.
  */
-export function roundRoll(ctx: ServerContext, stream: string, dayStart: number, dayNo: number): Roll {
+export function roundRoll(ctx: ServerContext, stream: string, dayStart: number, dayNo: number, startsAt: number): Roll {
   if (ctx.randomInt !== systemRandomInt) return ctx.randomInt;
-  return seededRoll(ctx.settings.roundSecret, `${stream}|${dayStart}|${dayNo}`);
+  return seededRoll(ctx.settings.roundSecret, `${stream}|${dayStart}|${dayNo}|${startsAt}`);
 }

@@ -182,21 +182,56 @@ describe('the clock’s rounds', () => {
     for (let i = 0; i < 3_000; i++) counts[roll(3)]++;
     for (const c of counts) expect(c).toBeGreaterThan(850);
   });
-  it('draws a round from the secret, its stream, its day and its number: change any one and the draw changes', () => {
+  it('draws a round from the secret, its stream, its day, its number and its start: change any one and the draw changes', () => {
     const ctx = context('draw-inputs');
     const day = istDayStart(NOON);
-    const draws = (key: string, dayStart: number, dayNo: number) => {
-      const roll = roundRoll(ctx, key, dayStart, dayNo);
+    const draws = (key: string, dayStart: number, dayNo: number, startsAt: number) => {
+      const roll = roundRoll(ctx, key, dayStart, dayNo, startsAt);
       return Array.from({ length: 6 }, () => roll(1_000_000));
     };
-    const base = draws('fruit', day, 7);
-    expect(draws('fruit', day, 7)).toEqual(base);
-    // round 7 of the next day, of another stream, and round 8 of the same day are other draws
-    for (const other of [draws('fruit', day + DAY_MS, 7), draws('greedy', day, 7), draws('fruit', day, 8)]) expect(other).not.toEqual(base);
-    // the first draw is HMAC-SHA256 under the secret of "stream|day|number:0", its top 48 bits reduced
-    const v = createHmac('sha256', 'draw-inputs').update(`fruit|${day}|7:0`).digest().readUIntBE(0, 6);
+    const base = draws('fruit', day, 7, day + 6 * CYCLE);
+    expect(draws('fruit', day, 7, day + 6 * CYCLE)).toEqual(base);
+    // round 7 of the next day, of another stream, round 8 of the same day, and a round 7 that
+    // started elsewhere in the day (the numbers after a change of the phases) are other draws
+    for (const other of [
+      draws('fruit', day + DAY_MS, 7, day + DAY_MS + 6 * CYCLE),
+      draws('greedy', day, 7, day + 6 * CYCLE),
+      draws('fruit', day, 8, day + 6 * CYCLE),
+      draws('fruit', day, 7, day + 600 * CYCLE),
+    ])
+      expect(other).not.toEqual(base);
+    // the first draw is HMAC-SHA256 under the secret of "stream|day|number|start:0", its top 48 bits reduced
+    const v = createHmac('sha256', 'draw-inputs')
+      .update(`fruit|${day}|7|${day + 6 * CYCLE}:0`)
+      .digest()
+      .readUIntBE(0, 6);
     expect(v).toBeLessThan(2 ** 48 - (2 ** 48 % 1_000_000));
     expect(base[0]).toBe(v % 1_000_000);
+  });
+
+  it('reads the n-th value of a seed from HMAC(seed:n), drawing again where a value would bias the remainder; a replaced random source drives every draw', () => {
+    const h = (input: string) => createHmac('sha256', 'k').update(input).digest().readUIntBE(0, 6);
+    // Below a bound of 1000 the first values are those of seed:0, seed:1, … reduced.
+    const small = seededRoll('k', 's');
+    expect(Array.from({ length: 4 }, () => small(1000))).toEqual([0, 1, 2, 3].map((n) => h(`s:${n}`) % 1000));
+    // A bound just over half of 2^48: every value from the bound up would fold onto the low ones, so it is drawn again.
+    const m = 2 ** 47 + 1;
+    const wanted: number[] = [];
+    let skipped = 0;
+    for (let n = 0; wanted.length < 6; n++) {
+      const v = h(`s:${n}`);
+      if (v < m) wanted.push(v);
+      else skipped++;
+    }
+    expect(skipped).toBeGreaterThan(0);
+    const big = seededRoll('k', 's');
+    expect(Array.from({ length: 6 }, () => big(m))).toEqual(wanted);
+
+    const ctx = context('any');
+    const replaced = { ...ctx, randomInt: () => 3 };
+    expect(roundRoll(replaced, 'fruit', istDayStart(NOON), 1, istDayStart(NOON))(10)).toBe(3);
+    const seen = new Set(Array.from({ length: 400 }, () => systemRandomInt(7)));
+    expect([...seen].sort()).toEqual([0, 1, 2, 3, 4, 5, 6]);
   });
 });
 
@@ -322,6 +357,25 @@ describe('a round', () => {
     at(600_001);
     const later = currentRound(ctx, s)!;
     expect([later.starts_at - NOON, later.day_no]).toEqual([600_000, 731]);
+  });
+
+  it('draws afresh a number the day has played before: after its phases change, round N does not show what round N showed earlier that day', () => {
+    const ctx = context();
+    const { s } = stream(ctx);
+    s.draw = (roll) => ({ winner: ITEMS[roll(ITEMS.length)]!, mult: roll(1_000_000_000) });
+    clock = NOON + 1;
+    // Rounds of 30 s: 1440 of them before noon.
+    const morning = new Map(recentRounds(ctx, s, 1440).map((r) => [r.day_no, r.winner_mult]));
+    expect(morning.size).toBe(1440);
+    // Rounds of 60 s from now on: the clock numbers them from 721 at noon, numbers the morning played.
+    s.phases = [
+      { name: 'betting', ms: BET },
+      { name: 'result', ms: 40_000 },
+    ];
+    clock = NOON + 600_001;
+    const afternoon = recentRounds(ctx, s, 6);
+    expect(afternoon.map((r) => r.day_no)).toEqual([730, 729, 728, 727, 726, 725]);
+    for (const r of afternoon) expect(r.winner_mult).not.toBe(morning.get(r.day_no));
   });
 
   // After a change of the phases the clock's own rounds resume where the last round ends on one of

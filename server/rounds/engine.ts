@@ -4,7 +4,7 @@
  *
  * - **The clock's rounds.** Rounds follow the clock, not the rows: round N of a day starts N - 1
  *   whole cycles after 12 AM IST (the last round of a day shows its result until midnight), and
- *   its draw is fixed by the server's round secret, the stream and N (`./draw.ts`). A round is
+ *   its draw is fixed by the server's round secret, the stream, N and its start (`./draw.ts`). A round is
  *   written only when someone sees it or bets on it; rounds nobody saw are drawn again when the
  *   history asks, with the same results, so a stream nobody plays writes nothing.
  * - **Catch-up.** Every read brings its stream up to the clock (`currentRound`); the sweep
@@ -133,8 +133,8 @@ export function namesRound(r: RoundRowBase, roundId: unknown): boolean {
 }
 
 /** The outcome the clock gives a round of a stream (the one it settles with). */
-function drawOf<O>(ctx: ServerContext, s: RoundStream<RoundRowBase, O>, dayStart: number, dayNo: number): O {
-  return s.draw(roundRoll(ctx, s.key, dayStart, dayNo));
+function drawOf<O>(ctx: ServerContext, s: RoundStream<RoundRowBase, O>, dayNo: number, startsAt: number): O {
+  return s.draw(roundRoll(ctx, s.key, istDayStart(startsAt), dayNo, startsAt));
 }
 
 /**
@@ -150,7 +150,7 @@ export function settleOnce<T>(ctx: ServerContext, claim: () => T | null, announc
 
 /** Settles a round whose betting has closed, once: the guard, the payouts, then the broadcast. */
 export function settleRound<R extends RoundRowBase, O>(ctx: ServerContext, s: RoundStream<R, O>, round: R): boolean {
-  const outcome = drawOf(ctx, s as RoundStream<RoundRowBase, O>, istDayStart(round.starts_at), round.day_no);
+  const outcome = drawOf(ctx, s as RoundStream<RoundRowBase, O>, round.day_no, round.starts_at);
   const at = roundTimes(s.phases, round.starts_at).closesAt;
   const claim = () => {
     if (!s.table.settle(round, outcome, ctx.now())) return null;
@@ -227,13 +227,7 @@ export function recentRounds<R extends RoundRowBase, O>(ctx: ServerContext, s: R
   const span = (startsAt: number) => [startsAt, roundTimes(s.phases, startsAt).endsAt] as const;
   const spans = stored.map((r) => span(r.starts_at));
   const drawn = (dayNo: number, startsAt: number) =>
-    s.table.unseen(
-      s.key,
-      dayNo,
-      startsAt,
-      drawOf(ctx, s as RoundStream<RoundRowBase, O>, istDayStart(startsAt), dayNo),
-      roundTimes(s.phases, startsAt).closesAt,
-    );
+    s.table.unseen(s.key, dayNo, startsAt, drawOf(ctx, s as RoundStream<RoundRowBase, O>, dayNo, startsAt), roundTimes(s.phases, startsAt).closesAt);
   const all = [
     ...stored.map((r) => (r.settled_at !== null ? r : drawn(r.day_no, r.starts_at))),
     // A round of the clock where a written round ran instead (the phases changed) is not shown.
