@@ -183,6 +183,9 @@ const PAGE_BACKGROUND = 0xff050506;
 function useOnLightBackground(): [RefObject<HTMLSpanElement | null>, boolean] {
   const ref = useRef<HTMLSpanElement>(null);
   const [light, setLight] = useState(false);
+  // After every render: the host may change its colour with no prop of the tag changing, and an
+  // answer that stays the same renders nothing again.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el || typeof getComputedStyle !== 'function') return;
