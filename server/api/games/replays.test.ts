@@ -229,6 +229,16 @@ describe('the seat games (Ludo, snakes and ladders, Jackaroo)', () => {
       expect(onTurn(r)).toBe(id);
     };
 
+    it('closes a match with no result at the held game again marked abandoned, never at another game of that revision', () => {
+      const r = match();
+      snl.step(r, rolled(r, { rc: 0, aband: true }), 'p', 1000);
+      expect(r.closed).toBe(false);
+      snl.step(r, rolled(r, { rc: 0, g: snlGameToJson(r.g as SnlGame) }), 'p', 1000);
+      expect(r.closed).toBe(false);
+      snl.step(r, rolled(r, { rc: 0, g: snlGameToJson(r.g as SnlGame), aband: true }), 'p', 1000);
+      expect([r.rev, r.closed, r.outcome]).toEqual([0, true, null]);
+    });
+
     it('closes a match with no result at a roll that says the table was abandoned', () => {
       const r = match();
       snl.step(r, rolled(r), 'p', 1000);
