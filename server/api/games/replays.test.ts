@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ChessBoard, newChessBoard, START_FEN } from '../../../src/games/chess/engine/board.ts';
 import { parseSquareName } from '../../../src/games/chess/engine/types.ts';
 import { seedDie, type MatchSeed } from '../../../src/games/framework/table/match-seed.ts';
-import { CLOCK_MARGIN_MS, JACKAROO_TURN_S, SEED_WAIT_MS, SNL_TURN_S, watchdogMs } from '../../../src/games/framework/table/turn-times.ts';
+import { CLOCK_MARGIN_MS, JACKAROO_TURN_S, LUDO_TURN_S, SEED_WAIT_MS, SNL_TURN_S, watchdogMs } from '../../../src/games/framework/table/turn-times.ts';
 import { jackarooVariantFor } from '../../../src/games/jackaroo/rules/board.ts';
 import { newJackarooGame } from '../../../src/games/jackaroo/rules/apply.ts';
 import { seededDeck } from '../../../src/games/jackaroo/state/seeded-deal.ts';
@@ -10,6 +10,7 @@ import { gameToWire } from '../../../src/games/jackaroo/state/wire.ts';
 import type { JackarooGame } from '../../../src/games/jackaroo/rules/apply.ts';
 import { jackarooAutoTurns } from './bot-rules.ts';
 import { cloneSnlGame, newSnlGame, rollSnl, snlGameToJson, type SnlGame } from '../../../src/games/snl/rules/snl-game.ts';
+import { newLudoGame } from '../../../src/games/ludo/rules/ludo-game.ts';
 import { TABLE_REPLAYS } from './replays.ts';
 import type { Refereed, TableReplay } from './replay-types.ts';
 
@@ -187,6 +188,19 @@ describe('the seat games (Ludo, snakes and ladders, Jackaroo)', () => {
     expect(rules.isBot(id)).toBe(bot);
     // and nobody's id as another game's bot
     expect([ludo, snl, jackaroo].filter((x) => x !== rules).some((x) => x.isBot(id))).toBe(false);
+  });
+
+  it.each<[string, number, number, string]>([
+    ['of two, the second colour', 2, 2, 'q'],
+    ['of four, the second colour', 4, 1, 'q'],
+    ['of four, the last colour', 4, 3, 't'],
+  ])("finds a Ludo game's player on turn, %s: the driver may forfeit only them at their second run-out", (_what, players, turn, id) => {
+    const seats = ['p', 'q', 's', 't'].slice(0, players);
+    const g = newLudoGame(players);
+    g.turn = turn;
+    const r = held('ludo', seats, g, { seed: { seed: 'ef'.repeat(32) } as unknown as MatchSeed, runs: new Map(seats.map((x) => [x, 1])) });
+    const at = watchdogMs(LUDO_TURN_S) - CLOCK_MARGIN_MS;
+    expect(seats.filter((x) => x !== 'p' && ludo.mayForfeit(r, x, 'p', at))).toEqual([id]);
   });
 
   it('reads a snakes and ladders start of up to 100 seats', () => {
