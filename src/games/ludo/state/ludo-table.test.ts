@@ -654,6 +654,167 @@ describe('Ludo seat steps at a table of four', () => {
 
 describe('Ludo lobby: who may change it, what it carries, and the controls outside it', () => {
   const post = (bus: LudoRoom, from: string, m: Json) => bus.post(from, { type: 'ludo', ...m });
+  const lobby = (seats: unknown): Json => ({ a: 'lu_lobby', roster: ['a', 'b', 'c', 'd', 'e', 'w'], seats, names: {}, avatars: {} });
+
+  /** c and d seated (c first, so c drives and opened the table); a sorts first, so a hosts; b is staff; e and w watch. */
+  function seatedCD(): LudoRoom {
+    const bus = ludoRoom();
+    for (const id of ['a', 'b', 'c', 'd', 'e', 'w']) bus.open(id, { staff: id === 'b' });
+    for (const id of ['c', 'd']) {
+      void bus.get(id).table.seating.joinTable();
+      bus.advance(300);
+    }
+    bus.advance(1600);
+    expect(bus.get('w').table.seating.seats).toEqual(['c', 'd']);
+    return bus;
+  }
+
+  it.each([
+    ['the table’s opener replaces the seats', 'c', ['c'], ['c']],
+    ['the host keeps the held seats first', 'a', ['d', 'x'], ['c', 'd', 'x']],
+    ['a full table of four is taken', 'a', ['c', 'd', 'x', 'y'], ['c', 'd', 'x', 'y']],
+    ['five seats are not taken', 'a', ['c', 'd', 'x', 'y', 'z'], ['c', 'd']],
+    ['a seat twice is not taken', 'c', ['c', 'x', 'x'], ['c', 'd']],
+    ['seats that are no list are not taken', 'c', 'c,x', ['c', 'd']],
+    ['a number or an empty id is no seat', 'c', ['c', 5, '', 'x'], ['c', 'x']],
+    ['the watcher’s own id is no seat for it', 'c', ['c', 'w'], ['c']],
+  ])('a lobby in the open lobby: %s', (_what, from, seats, held) => {
+    const bus = seatedCD();
+    post(bus, from, lobby(seats));
+    expect(bus.get('w').table.seating.seats).toEqual(held);
+  });
+
+  it('during a match a lobby changes no seat: a seated client answers it with the state, the driver at once', () => {
+    const bus = seatedCD();
+    bus.get('c').table.startLudoFromPanel();
+    bus.advance(2000);
+    const c = bus.get('c');
+    const w = bus.get('w').table.seating;
+    const sent = states(c).length;
+    post(bus, 'c', lobby(['c', 'x']));
+    post(bus, 'w', lobby(['c', 'x']));
+    expect([w.seats, states(c).length]).toEqual([['c', 'd'], sent + 1]);
+  });
+
+  it.each([
+    ['before its first hello is 1.5 s old, it takes any client’s lobby', 1499, ['d', 'c']],
+    ['from 1.5 s on, no longer', 1500, ['c', 'd']],
+  ])('a new panel’s first answers: %s', (_what, ms, held) => {
+    const bus = seatedCD();
+    const n = bus.open('n');
+    bus.advance(ms);
+    // d is neither host nor driver nor staff
+    post(bus, 'd', lobby(['d', 'c']));
+    expect(n.table.seating.seats).toEqual(held);
+  });
+
+  it('a second hello (a new link) does not open the first answers’ wait again', () => {
+    const bus = seatedCD();
+    const w = bus.get('w').table.seating;
+    w.sendHello();
+    post(bus, 'd', lobby(['d', 'c']));
+    expect(w.seats).toEqual(['c', 'd']);
+  });
+
+  it.each([
+    ['the match’s own dice seed is taken', (seed: unknown) => seed, true],
+    ['another dice seed is dropped', () => 'f'.repeat(64), false],
+  ])('a driver’s state with %s', (_what, seedOf, taken) => {
+    const bus = ludoRoom();
+    const [a, b] = twoPlayers(bus);
+    bus.advance(2000);
+    const last = states(a).at(-1)!;
+    expect(typeof last.seed).toBe('string');
+    bus.post('a', { ...last, seed: seedOf(last.seed), msg: 'from the state' });
+    expect(b.table.seating.msg === 'from the state').toBe(taken);
+  });
+
+  it('the join control seats the user once, and neither it nor the bot control seats a fifth player', async () => {
+    const bus = seatedCD();
+    const e = bus.get('e');
+    await e.table.seating.joinTable();
+    await e.table.seating.joinTable();
+    expect(e.sent.filter((m) => m.a === 'lu_join')).toHaveLength(1);
+    bus.get('c').table.seating.addBot();
+    bus.advance(300);
+    expect(bus.get('w').table.seating.seats).toEqual(['c', 'd', 'e', '__ludo_bot__1']);
+    const w = bus.get('w');
+    await w.table.seating.joinTable();
+    for (const c of [bus.get('c'), w]) c.table.seating.addBot();
+    bus.advance(300);
+    for (const id of ['a', 'c', 'w']) expect([id, bus.get(id).table.seating.seats]).toEqual([id, ['c', 'd', 'e', '__ludo_bot__1']]);
+    expect(w.sent.filter((m) => m.a === 'lu_join')).toEqual([]);
+  });
+
+  it.each([
+    ['a yes seats the user', (_bus: LudoRoom) => undefined, true, true],
+    ['a no seats nobody', () => undefined, false, false],
+    ['the table filled to four meanwhile', (bus: LudoRoom) => ['a', 'b'].forEach((id) => void bus.get(id).table.seating.joinTable()), true, false],
+    ['a match started meanwhile', (bus: LudoRoom) => bus.get('c').table.startLudoFromPanel(), true, false],
+    ['the panel closed meanwhile', (bus: LudoRoom) => bus.get('w').table.dispose(), true, false],
+  ])('the join control without a mic seat asks to take one, then checks again: %s', async (_what, meanwhile, yes, seated) => {
+    const bus = seatedCD();
+    const w = bus.get('w');
+    w.room.mic = false;
+    let answer: (yes: boolean) => void = () => undefined;
+    w.table.seating.port.askMic = () => new Promise<boolean>((r) => (answer = r));
+    const tap = w.table.seating.joinTable();
+    expect(w.table.seating.seats).toEqual(['c', 'd']);
+    meanwhile(bus);
+    bus.advance(300);
+    answer(yes);
+    await tap;
+    expect([w.table.seating.seated, w.sent.some((m) => m.a === 'lu_join')]).toEqual([seated, seated]);
+  });
+
+  it('a finished match’s join control seats nobody and leaves its message', async () => {
+    const bus = seatedCD();
+    bus.get('c').table.startLudoFromPanel();
+    bus.advance(300);
+    const w = bus.get('w').table.seating;
+    w.aband = true;
+    w.msg = 'the end';
+    await w.joinTable();
+    expect([w.seats, w.msg]).toEqual([['c', 'd'], 'the end']);
+  });
+
+  it.each([
+    ['its turn comes while the panel is minimised: it is restored', true, true, 1],
+    ['a state of another’s turn leaves it minimised', true, false, 0],
+    ['its turn with the panel open restores nothing', false, true, 0],
+  ])('a player’s panel: %s', (_what, minimised, itsTurn, restored) => {
+    const bus = ludoRoom();
+    const [a, b] = twoPlayers(bus);
+    bus.advance(2000);
+    const onTurn = a.table.seating.isMyTurn ? a : b;
+    const p = itsTurn ? onTurn : onTurn === a ? b : a;
+    p.room.panelMinimised = minimised;
+    const before = p.restored;
+    (p === a ? b : a).table.seating.broadcastState();
+    expect(p.restored - before).toBe(restored);
+  });
+
+  it.each([
+    ['a text', 'Six!', 'Six!'],
+    ['an empty text', '', ''],
+    ['a number', 6, ''],
+  ])('a state’s flash of %s is shown as the flash', (_what, flash, shown) => {
+    const bus = ludoRoom();
+    const [a, b] = twoPlayers(bus);
+    bus.advance(2000);
+    const fseq = b.table.seating.lastFseq + 1;
+    bus.post('a', { ...states(a).at(-1)!, flash, fseq });
+    expect(b.table.seating.flash).toBe(shown);
+  });
+
+  it('a join during a match seats nobody, the joiner’s own either', () => {
+    const bus = seatedCD();
+    bus.get('c').table.startLudoFromPanel();
+    bus.advance(300);
+    post(bus, 'w', { a: 'lu_join', id: 'w', name: 'W', av: '' });
+    post(bus, 'c', { a: 'lu_join', id: '__ludo_bot__3', name: '🤖 Bot', av: '' });
+    expect(bus.get('e').table.seating.seats).toEqual(['c', 'd']);
+  });
 
   it.each([
     ['the table host', 'a', true],
@@ -662,16 +823,8 @@ describe('Ludo lobby: who may change it, what it carries, and the controls outsi
     ['a seated player who is neither', 'd', false],
     ['a watcher who is neither', 'e', false],
   ])('a lobby from %s is taken by a watcher', (_who, from, taken) => {
-    // c and d seated (c first, so c drives); a sorts first, so a hosts; b is staff
-    const bus = ludoRoom();
-    for (const id of ['a', 'b', 'c', 'd', 'e', 'w']) bus.open(id, { staff: id === 'b' });
-    for (const id of ['c', 'd']) {
-      void bus.get(id).table.seating.joinTable();
-      bus.advance(300);
-    }
-    bus.advance(1600);
+    const bus = seatedCD();
     const w = bus.get('w').table.seating;
-    expect(w.seats).toEqual(['c', 'd']);
     post(bus, from, { a: 'lu_lobby', roster: ['a', 'b', 'c', 'd', 'e', 'w'], seats: ['c', 'd', 'x'], names: { x: 'Ex' }, avatars: {} });
     expect([w.seats, w.nameOf('x')]).toEqual(taken ? [['c', 'd', 'x'], 'Ex'] : [['c', 'd'], 'Player']);
   });
@@ -781,5 +934,89 @@ describe('Ludo lobby: who may change it, what it carries, and the controls outsi
     a.table.seating.broadcastState();
     bus.advance(2000);
     expect([...asked]).toEqual([['b', 1]]);
+  });
+});
+
+describe('Ludo turn steps: the idle close, a tap on the panel, the mic check and the driver’s watchdog', () => {
+  const idleText = '😴 Table band — koi khel hi nahi raha tha';
+
+  it.each([
+    ['a tick of a running match', 0, 0, true],
+    ['idle for 112 whole seconds', 112_999, 0, true],
+    ['idle for more than 112 whole seconds', 113_000, 0, false],
+    ['after 2 × 2 seats + 1 automatic plays in a row', 0, 5, true],
+    ['after 2 × 2 seats + 2 automatic plays in a row', 0, 6, false],
+  ])('the turn step, %s, keeps the table open or closes it', (_what, idleMs, autoPlays, open) => {
+    const bus = ludoRoom();
+    const [a] = twoPlayers(bus);
+    bus.advance(2000);
+    const s = a.table.seating;
+    const now = s.now();
+    s.lastActivityAt = now - idleMs;
+    s.idleAutoRolls = autoPlays;
+    expect([s.turnStep(now), s.aband, s.msg === idleText]).toEqual([open, !open, !open]);
+  });
+
+  it('the turn step before the match’s dice seed is agreed keeps the table open', () => {
+    const bus = ludoRoom();
+    const [a, b] = ['a', 'b'].map((id) => bus.open(id));
+    for (const x of [a, b]) void x.table.seating.joinTable();
+    bus.advance(1600);
+    // b does not hear the start, so its part of the seed is missing
+    bus.deaf.add('b');
+    a.table.startLudoFromPanel();
+    const s = a.table.seating;
+    expect(s.diceReady).toBe(false);
+    expect([s.turnStep(s.now()), s.aband]).toEqual([true, false]);
+  });
+
+  it('a tap on the panel without auto-play on or counting down leaves the turn clock running', () => {
+    const bus = ludoRoom();
+    const [a, b] = twoPlayers(bus);
+    bus.advance(2000);
+    const p = a.table.seating.isMyTurn ? a : b;
+    bus.advance(5000);
+    const left = p.table.seating.turnSecondsLeft();
+    expect(left).toBeLessThan(20);
+    p.table.seating.cancelAutoPlay();
+    expect(p.table.seating.turnSecondsLeft()).toBe(left);
+  });
+
+  it('a seated player with no mic seat in a room in the background leaves the match 8 s on, without a mic flag change', () => {
+    const bus = ludoRoom();
+    const [a, b] = twoPlayers(bus);
+    bus.advance(2000);
+    a.room.mic = false;
+    a.room.roomMinimised = true;
+    bus.advance(7000);
+    expect(b.table.seating.ff.has('a')).toBe(false);
+    bus.advance(2000);
+    expect(b.table.seating.ff.has('a')).toBe(true);
+  });
+
+  it('only the driver forfeits a silent player at its second run-out; the others send no forfeit', () => {
+    const bus = ludoRoom();
+    // b opens first, so its clock ticks before the driver's
+    const [b, a, c] = ['b', 'a', 'c'].map((id, i) => bus.open(id, { random: seededRandom(i + 3) }));
+    for (const x of [a, b, c]) {
+      void x.table.seating.joinTable();
+      bus.advance(300);
+    }
+    bus.advance(1600);
+    a.table.startLudoFromPanel();
+    bus.advance(300);
+    expect(a.table.seating.seats).toEqual(['a', 'b', 'c', '__ludo_bot__1']);
+    // c's client is gone without a word
+    bus.muted.add('c');
+    bus.vanish('c');
+    for (let t = 0; t < 600_000 && !a.table.seating.ff.has('c'); t += 250) {
+      for (const x of [a, b]) {
+        if (x.table.canRoll()) x.table.ludoDiceTap();
+        else if (x.table.seating.isMyTurn && x.table.pendingMoves.length > 1 && !x.table.anim) x.table.playLudoMove(x.table.pendingMoves[0]);
+      }
+      bus.advance(250);
+    }
+    const forfeits = (x: LudoClient) => x.sent.filter((m) => m.a === 'lu_forfeit').map((m) => m.id);
+    expect([forfeits(a), forfeits(b), b.table.seating.ff.has('c')]).toEqual([['c'], [], true]);
   });
 });
