@@ -473,9 +473,12 @@ export function SeatQuickResults({ results, avatarSize }: { results: readonly Qu
   );
 }
 
+// The line never reaches past the chat's column: a long name breaks onto more lines inside it.
 const pill: CSSProperties = {
   display: 'inline-flex',
   alignItems: 'center',
+  maxWidth: '100%',
+  boxSizing: 'border-box',
   gap: 6,
   padding: '4px 10px',
   borderRadius: 14,
@@ -504,7 +507,10 @@ export function QuickGameChatLine({
   const seed = chatLineSeed(addedAt);
   const nameColor = token.kind === 'pick' ? css(token.spec.accent) : token.kind === 'seatNum' ? '#8FE6FF' : '#FFD54F';
   const nameNode = (
-    <span onClick={onName} style={{ color: nameColor, fontWeight: 700, fontSize: 12.5, cursor: onName ? 'pointer' : undefined }}>
+    <span
+      onClick={onName}
+      style={{ color: nameColor, fontWeight: 700, fontSize: 12.5, minWidth: 0, overflowWrap: 'anywhere', cursor: onName ? 'pointer' : undefined }}
+    >
       {name + ': '}
     </span>
   );

@@ -1,0 +1,225 @@
+/**
+ * What each page opens inside itself, at phone widths and with long names: every tab of each page
+ * chosen in turn, every sheet or dialog a button of the page opens, and in the room every game panel
+ * of the games menu and the gift panel. Each is screenshotted once it settles, and beside the pictures
+ * two lists are written: what spills sideways that did not spill on the page as it opened, and the
+ * canvases in view that hold no drawn pixel.
+ */
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, Page } from '@playwright/test';
+import type { RunningServer } from '../../server/app.ts';
+import { expect, newUserPage, signIn, test } from '../fixtures.ts';
+import { routeCases, routeFixtures } from '../route-walk.ts';
+import { blankCanvases, LOOK_DIR, PHONE_WIDTHS, settle, shot, spills } from './look-kit.ts';
+
+/** The longest names the server takes: a user's 30 letters, a room's 40, in one word where it can be. */
+const LONG_USER = 'Wolfeschlegelsteinhausenberger';
+const LONG_ROOM = 'Wonderful Midnight Mehfil Lounge Jamroom';
+
+/** Buttons whose tap would end the walk's account, room or family, or leave the page for good. */
+const SKIP = /log ?out|sign ?out|delete|remove|leave|quit|dissolve|disband|block|report|kick|unfollow|transfer|withdraw|back|close/i;
+
+/** Layers the kit draws over a page: sheets, dialogs and full-screen viewers. */
+const layerCount = (page: Page) => page.evaluate(() => document.querySelectorAll('.z-barrier, [role="dialog"]').length);
+
+/** The buttons of the page (outside its layers and tab bars), each by a key that finds it again after a reload. */
+const buttonKeys = (page: Page, skip: string) =>
+  page.evaluate((skipText) => {
+    const skipRe = new RegExp(skipText, 'i');
+    const seen = new Map<string, number>();
+    const keys: string[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>('button, [role="button"]')) {
+      if (!el.checkVisibility() || el.closest('.z-barrier, [role="dialog"], [role="tablist"], a[href]')) continue;
+      if ((el as HTMLButtonElement).disabled) continue;
+      const r = el.getBoundingClientRect();
+      if (r.bottom < 0 || r.top > innerHeight) continue;
+      const label = (el.dataset.testid || el.getAttribute('aria-label') || el.textContent || '').trim().slice(0, 40);
+      if (!label || skipRe.test(label)) continue;
+      const n = seen.get(label) ?? 0;
+      seen.set(label, n + 1);
+      keys.push(`${label}#${n}`);
+    }
+    return keys;
+  }, skip);
+
+/** Marks the button with that key; false when the page no longer has it. */
+const markButton = (page: Page, key: string, skip: string) =>
+  page.evaluate(
+    ([want, skipText]) => {
+      const skipRe = new RegExp(skipText, 'i');
+      document.querySelectorAll('[data-walk-tap]').forEach((e) => e.removeAttribute('data-walk-tap'));
+      const seen = new Map<string, number>();
+      for (const el of document.querySelectorAll<HTMLElement>('button, [role="button"]')) {
+        if (!el.checkVisibility() || el.closest('.z-barrier, [role="dialog"], [role="tablist"], a[href]')) continue;
+        if ((el as HTMLButtonElement).disabled) continue;
+        const label = (el.dataset.testid || el.getAttribute('aria-label') || el.textContent || '').trim().slice(0, 40);
+        if (!label || skipRe.test(label)) continue;
+        const n = seen.get(label) ?? 0;
+        seen.set(label, n + 1);
+        if (`${label}#${n}` === want) {
+          el.setAttribute('data-walk-tap', '');
+          return true;
+        }
+      }
+      return false;
+    },
+    [key, skip] as const,
+  );
+
+/** The tabs of the page, by bar and place. */
+const tabKeys = (page: Page) =>
+  page.evaluate(() => {
+    const out: string[] = [];
+    document.querySelectorAll('[role="tablist"]').forEach((bar, b) => {
+      if (!bar.checkVisibility()) return;
+      bar.querySelectorAll<HTMLElement>('[role="tab"]').forEach((t, i) => {
+        if (t.checkVisibility()) out.push(`${b}:${i}`);
+      });
+    });
+    return out;
+  });
+
+const chooseTab = (page: Page, key: string) =>
+  page.evaluate((k) => {
+    const [b, i] = k.split(':').map(Number);
+    const tab = document.querySelectorAll('[role="tablist"]')[b!]?.querySelectorAll<HTMLElement>('[role="tab"]')[i!];
+    tab?.click();
+    return tab?.textContent?.trim().slice(0, 30) || tab?.getAttribute('aria-label') || '';
+  }, key);
+
+type Found = { place: string; opened: string; spills: string[]; blank: string[] };
+
+const slug = (s: string) =>
+  s
+    .replace(/[^A-Za-z0-9]+/g, '_')
+    .replace(/^_|_$/g, '')
+    .slice(0, 40) || 'x';
+
+/** A signed-in user with something on every page and the longest names, and the walk's steps for its page. */
+async function walker(browser: Browser, origin: string, server: RunningServer, width: number, kind: string) {
+  const fx = await routeFixtures(server, `${kind.slice(0, 2)}${width}`);
+  const db = server.ctx.db;
+  db.prepare('UPDATE users SET display_name = ? WHERE id = ?').run(LONG_USER, fx.id);
+  db.prepare('UPDATE users SET display_name = ? WHERE id != ?').run(`${LONG_USER.slice(0, 24)}Friend`, fx.id);
+  db.prepare('UPDATE rooms SET name = ?').run(LONG_ROOM);
+  const { context, page } = await newUserPage(browser, origin, { viewport: { width, height: 844 } });
+  await signIn(page, fx.name, 'secret123');
+  const found: Found[] = [];
+  const note = async (place: string, opened: string, base: Set<string>) => {
+    const now = (await spills(page)).filter((s) => !base.has(s));
+    const blank = await blankCanvases(page);
+    await shot(page, 'inside', `${place}--${slug(opened)}`);
+    found.push({ place, opened, spills: now, blank });
+    mkdirSync(join(LOOK_DIR, 'inside'), { recursive: true });
+    writeFileSync(join(LOOK_DIR, 'inside', `found-${kind}-${width}.json`), JSON.stringify(found, null, 2));
+    console.log(`  ${opened}: ${now.length} spills, ${blank.length} blank ${[...now, ...blank].join(' | ')}`);
+  };
+  const open = async (url: string) => {
+    await page.goto(url, { waitUntil: 'domcontentloaded', timeout: 15_000 }).catch((e: unknown) => console.log(`  goto: ${String(e).slice(0, 120)}`));
+    await settle(page);
+  };
+  return { fx, page, context, note, open };
+}
+
+for (const width of PHONE_WIDTHS)
+  test(`inside the room at ${width}, long names`, async ({ browser, origin, server }) => {
+    test.setTimeout(900_000);
+    const { fx, page, context, note, open } = await walker(browser, origin, server, width, 'room');
+    // The room: its gift panel, then each game of the games menu, each from the room as it opened.
+    const room = routeCases(fx.params).find((c) => c.path === '/room/:id')!;
+    await open(room.url);
+    const base = new Set(await spills(page));
+    try {
+      await page.getByTestId('gift-button').click({ timeout: 5000 });
+      await page.getByTestId('gift-target-all-room').click({ timeout: 5000 });
+      await expect(page.getByTestId('gift-panel')).toBeVisible();
+      await settle(page);
+      await note('room', 'gift panel', base);
+    } catch (e) {
+      console.log(`  gift panel: ${String(e).slice(0, 200)}`);
+      await shot(page, 'inside', 'room--gift-failed');
+    }
+    await open(room.url);
+    await page.getByTestId('side-games').click({ timeout: 5000 });
+    await expect(page.getByTestId('games-menu')).toBeVisible();
+    await settle(page);
+    await note('room', 'games menu', base);
+    const tiles = await page.locator('[data-testid^="games-tile-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!));
+    for (const tile of tiles) {
+      await open(room.url);
+      try {
+        await expect(page.getByTestId('room-input-bar')).toBeVisible();
+        const menu = page.getByTestId('games-menu');
+        // A table the room plays opens again with the room and may lie over the games button.
+        if (!(await menu.isVisible())) await page.getByTestId('side-games').dispatchEvent('click');
+        await expect(menu).toBeVisible();
+        await page.getByTestId(tile).dispatchEvent('click');
+        await page.waitForTimeout(2500);
+        await settle(page);
+        await note('room', tile, base);
+      } catch (e) {
+        console.log(`  ${tile}: ${String(e).slice(0, 200)}`);
+        await shot(page, 'inside', `room--${slug(tile)}-failed`);
+      }
+    }
+    await context.close();
+  });
+
+for (const width of PHONE_WIDTHS)
+  test(`inside every page at ${width}, long names`, async ({ browser, origin, server }) => {
+    test.setTimeout(1_500_000);
+    const { fx, page, context, note, open } = await walker(browser, origin, server, width, 'pages');
+    for (const c of routeCases(fx.params)) {
+      if (c.path === '/' || c.path === '*') continue;
+      const place = c.path.replace(/[/:*]+/g, '_').replace(/^_|_$/g, '');
+      console.log(`${width} ${c.url}`);
+      await open(c.url);
+      const base = new Set(await spills(page));
+      await note(place, 'as opened', base);
+      if (c.path === '/room/:id') continue;
+      // The page as it opened and with each tab of each bar chosen; in each, every button that opens a layer over the page.
+      const states = ['', ...(await tabKeys(page))];
+      for (const t of states) {
+        const reopen = async () => {
+          await open(c.url);
+          if (t) {
+            await chooseTab(page, t);
+            await settle(page);
+          }
+        };
+        if (t) {
+          const name = await chooseTab(page, t);
+          await settle(page);
+          if (new URL(page.url()).pathname !== new URL(c.url, origin).pathname) {
+            await open(c.url);
+            continue;
+          }
+          await note(place, `tab ${name}`, base);
+        }
+        const keys = (await buttonKeys(page, SKIP.source)).slice(0, 30);
+        for (const key of keys) {
+          if (!(await markButton(page, key, SKIP.source))) continue;
+          const layers = await layerCount(page);
+          const at = page.url();
+          await page
+            .locator('[data-walk-tap]')
+            .click({ timeout: 2000 })
+            .catch(() => undefined);
+          await page.waitForTimeout(600);
+          if (page.url() !== at) {
+            await reopen();
+            continue;
+          }
+          if ((await layerCount(page)) <= layers) continue;
+          await settle(page);
+          await note(place, `${t ? `tab ${t} ` : ''}tap ${key}`, base);
+          await page.evaluate(() => history.back());
+          await page.waitForTimeout(500);
+          if ((await layerCount(page)) > layers || page.url() !== at) await reopen();
+        }
+        if (t) await open(c.url);
+      }
+    }
+    await context.close();
+  });
