@@ -332,6 +332,8 @@ describe('the seat games (Ludo, snakes and ladders, Jackaroo)', () => {
       ['no match id', { mid: '' }, 'p', false],
       ['seats that are no list', { seats: 'pq' }, 'p', false],
       ['three seats', { seats: ['p', 'q', 's'] }, 'p', false],
+      ['a seat twice', { seats: ['p', 'p'] }, 'p', false],
+      ['an empty seat', { seats: ['p', ''] }, 'p', false],
       ['from its second seat', {}, 'q', false],
     ])('starts a match at %s', (_what, change, sender, starts) => {
       expect(jackaroo.start({ a: 'jk_start', mid: 'm', seats: ['p', 'q'], ...change }, sender, 0) !== null).toBe(starts);
