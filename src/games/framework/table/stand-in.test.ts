@@ -139,6 +139,20 @@ describe.each(games)('%s: the driver stands in for a present player only past th
     expect(e.a.logs.concat(e.b.logs, e.c.logs).filter((l) => l.includes('state from'))).toEqual([]);
   });
 
+  it('the watchdog counts from the start of the turn on the table: a roll for them 10 s into a later turn is refused', () => {
+    const d = seatDuel(game, seeds);
+    const first = untilTurnOfB(d);
+    const rc = d.a.rc();
+    for (let t = 0; t < 60_000 && d.a.rc() === rc; t += 250) run(d, 250);
+    const begun = untilTurnOfB(d);
+    expect(d.bus.clock.now() - first).toBeGreaterThan((d.watchdogS + 1) * 1000);
+    const held = d.b.rc();
+    runTo(d, begun, 10_000);
+    d.a.rollForOnTurn();
+    run(d, 2000);
+    for (const v of [d.b, d.c]) expect([v.id, v.rc()]).toEqual([v.id, held]);
+  });
+
   it('a driver’s catch-up that holds a roll for them is refused before the watchdog and taken after it', () => {
     for (const late of [false, true]) {
       const d = seatDuel(game, seeds);

@@ -829,6 +829,13 @@ describe('Ludo lobby: who may change it, what it carries, and the controls outsi
     expect([w.seats, w.nameOf('x')]).toEqual(taken ? [['c', 'd', 'x'], 'Ex'] : [['c', 'd'], 'Player']);
   });
 
+  it('a newly opened panel shows no status line', () => {
+    const bus = ludoRoom();
+    const s = bus.open('a').table.seating;
+    bus.advance(1600);
+    expect(s.msg).toBe('');
+  });
+
   it('a newcomer learns a seated player’s name (its join’s) and avatar (its hello’s) from the host’s lobby', () => {
     const bus = ludoRoom();
     const a = bus.open('a');
@@ -847,6 +854,7 @@ describe('Ludo lobby: who may change it, what it carries, and the controls outsi
     ['another game’s message with this table’s action', 'b', { type: 'snl', a: 'lu_join', id: 'b', name: 'B', av: '' }],
     ['this game’s message with another game’s action', 'b', { type: 'ludo', a: 'sl_join', id: 'b', name: 'B', av: '' }],
     ['a message with no action', 'b', { type: 'ludo', id: 'b', name: 'B', av: '' }],
+    ['a join whose id is no text', 'b', { type: 'ludo', a: 'lu_join', id: 5, name: 'B', av: '' }],
     ['a bot’s join that no client sent (the server’s)', null, { type: 'ludo', a: 'lu_join', id: '__ludo_bot__1', name: '🤖 Bot', av: '' }],
   ])('%s seats nobody', (_what, sender, m) => {
     const bus = ludoRoom();
@@ -934,6 +942,30 @@ describe('Ludo lobby: who may change it, what it carries, and the controls outsi
     a.table.seating.broadcastState();
     bus.advance(2000);
     expect([...asked]).toEqual([['b', 1]]);
+  });
+});
+
+describe('Ludo catch-up of a newcomer at a table of four', () => {
+  it('with the driver and the second seat silent, the third seat answers 500 + 350 × 2 ms after the hello, and the fourth then keeps still', () => {
+    const bus = ludoRoom();
+    const [a, b, c, d] = ['a', 'b', 'c', 'd'].map((id, i) => bus.open(id, { random: seededRandom(i + 2) }));
+    for (const x of [a, b, c, d]) {
+      void x.table.seating.joinTable();
+      bus.advance(300);
+    }
+    bus.advance(1600);
+    a.table.startLudoFromPanel();
+    bus.advance(2000);
+    bus.muted.add('a');
+    bus.muted.add('b');
+    const [c0, d0] = [states(c).length, states(d).length];
+    bus.open('n');
+    bus.advance(1199);
+    expect(states(c).length).toBe(c0);
+    bus.advance(1);
+    expect(states(c).length).toBe(c0 + 1);
+    bus.advance(1000);
+    expect(states(d).length).toBe(d0);
   });
 });
 
