@@ -40,7 +40,7 @@ function AppBar({ title, onBack, right }: { title: string; onBack: () => void; r
       }}
     >
       <button type="button" aria-label="Back" data-testid="act-back" onClick={onBack} style={{ background: 'none', border: 0, color: '#fff', fontSize: 22 }}>
-        ←
+        <Icon name="arrow_back" size={22} />
       </button>
       <span style={{ flex: 1, fontWeight: 800, fontSize: 17 }}>{title}</span>
       {right}

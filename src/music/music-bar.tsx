@@ -165,7 +165,7 @@ export function RoomMusicBar({ feature }: { feature: MusicBarSource }) {
             feature.changed();
           }}
         >
-          ✕
+          <Icon name="close" size={18} />
         </button>
       </div>
       <MusicSeekRow

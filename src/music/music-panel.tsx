@@ -36,7 +36,7 @@ export default function RoomMusicPanel({ panel, onClose }: { panel: RoomMusicPan
           <b style={{ flex: 1 }}>My Songs</b>
           <span style={{ color: '#aaa', fontSize: 13 }}>{n} songs</span>
           <button type="button" aria-label={localizeLabel('Close')} onClick={onClose} style={{ background: 'none', border: 0, color: '#fff', fontSize: 18 }}>
-            ✕
+            <Icon name="close" size={18} />
           </button>
         </div>
         <button
@@ -128,7 +128,7 @@ function LocalMusicPicker({ picker, onBack }: { picker: LocalMusicPickerState; o
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: 12 }}>
         <button type="button" aria-label={localizeLabel('Back')} onClick={onBack} style={{ background: 'none', border: 0, color: '#fff', fontSize: 20 }}>
-          ←
+          <Icon name="arrow_back" size={20} />
         </button>
         <b style={{ flex: 1 }}>Add Music</b>
         <span>{sel} selected</span>

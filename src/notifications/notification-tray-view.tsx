@@ -10,6 +10,7 @@ import type { InAppTray } from '../platform/push/local-push.ts';
 import { REPLY_ACTION_ID } from './chat-notif.ts';
 import './notifications.css';
 import { localizeLabel } from '../i18n/index.ts';
+import { Icon } from '../ui/icon.tsx';
 
 /** How long a card stays once the page is in front, unless the user is typing a reply. */
 const TRAY_CARD_MS = 8000;
@@ -53,7 +54,7 @@ function TrayCard({ n, tray }: { n: LocalNotification; tray: InAppTray }) {
         ) : null}
       </button>
       <button type="button" className="zn-tray-close" aria-label="Dismiss" data-testid="notification-dismiss" onClick={() => tray.dismiss(n.id)}>
-        ×
+        <Icon name="close" size={18} />
       </button>
       {n.reply && (
         <form

@@ -18,6 +18,7 @@ import type { BettingGameState } from './betting-state.ts';
 import '../framework/betting-kit/betting-kit.css';
 import './fruit-greedy.css';
 import { IconButton, MEDALS, PlayerAvatar, RankMedal } from '../framework/betting-kit/sheet-parts.tsx';
+import { Icon } from '../../ui/icon.tsx';
 
 export type Game = 'fruit' | 'greedy';
 
@@ -402,7 +403,7 @@ export function MiniCard({
         )}
         <span onPointerUp={(e) => e.stopPropagation()}>
           <IconButton label="Close" onTap={onClose}>
-            ✕
+            <Icon name="close" size={18} />
           </IconButton>
         </span>
       </div>

@@ -82,10 +82,10 @@ export default function FruitGamePanel(props: GamePanelProps) {
       </IconButton>
       <SoundButton game="fruit" prefs={services.prefs} />
       <IconButton label="Minimise" onTap={props.onMinimise}>
-        ▁
+        <Icon name="remove" size={18} />
       </IconButton>
       <IconButton label="Close" onTap={props.onUserClose}>
-        ✕
+        <Icon name="close" size={18} />
       </IconButton>
     </div>
   );

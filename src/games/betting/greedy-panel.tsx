@@ -77,10 +77,10 @@ export default function GreedyGamePanel(props: GamePanelProps) {
               <Icon name={vib ? 'vibration' : 'mobile_off'} size={18} />
             </IconButton>
             <IconButton label="Minimise" onTap={props.onMinimise}>
-              ▁
+              <Icon name="remove" size={18} />
             </IconButton>
             <IconButton label="Close" onTap={props.onUserClose}>
-              ✕
+              <Icon name="close" size={18} />
             </IconButton>
           </div>
           <CupCard s={s} game="greedy" />

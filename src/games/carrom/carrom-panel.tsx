@@ -166,7 +166,7 @@ export function CarromPanelView(props: Omit<CarromPanelProps, 'port' | 'clock'> 
           {soundBtn}
           {t.amIFirstSeat && t.over && (
             <button className="crm-round" aria-label="new game" data-testid="carrom-new-game" onClick={() => setConfirmNew(true)}>
-              ↻
+              <Icon name="refresh" size={18} />
             </button>
           )}
           {minBtn}
@@ -262,7 +262,7 @@ function Lobby({ t, avatarUrl, openSheet }: { t: CarromController; avatarUrl: (i
                   {i === 0 && <span className="crm-crown">👑</span>}
                   {t.canRemoveSeat(id) && (
                     <button className="crm-remove" aria-label="remove" data-testid={`carrom-remove-${i}`} onClick={() => t.removeSeatedPlayer(id)}>
-                      ✕
+                      <Icon name="close" size={12} />
                     </button>
                   )}
                 </div>

@@ -39,6 +39,8 @@ afterEach(() => {
 });
 
 const EMOJI = /\p{Extended_Pictographic}/u;
+/** The plain text marks a control once drew as its icon. */
+const TEXT_MARK = /[✕×←→‹›↻⇄▁▢☰⋯—]/u;
 const noNetwork = async () => new Response('{}', { status: 200, headers: { 'content-type': 'application/json' } });
 
 /** The glyph names drawn inside an element, in order. */
@@ -101,6 +103,7 @@ const wheel77: Panel = (api, clock) => (
 const slots: Panel = (api, clock) => (
   <LuckySlotsPanel api={api} clock={clock} minimised={false} onMinimise={vi.fn()} onRestore={vi.fn()} onClose={vi.fn()} frames={() => () => undefined} />
 );
+const turntable: Panel = (api, clock) => <TurntablePanel {...panelProps(api, clock)} />;
 
 function gameApi() {
   const api = new FakeApi();
@@ -123,12 +126,23 @@ describe("a game header's icon buttons draw their glyph, no emoji", () => {
     ['Wheel 77', 'Records', wheel77, 'receipt_long'],
     ['Wheel 77', 'Sound', wheel77, 'speaker'],
     ['Lucky slots', 'Records', slots, 'receipt_long'],
+    ['Fruit', 'Minimise', fruit, 'remove'],
+    ['Fruit', 'Close', fruit, 'close'],
+    ['Greedy', 'Minimise', greedy, 'remove'],
+    ['Greedy', 'Close', greedy, 'close'],
+    ['Wheel 77', 'Minimise', wheel77, 'remove'],
+    ['Wheel 77', 'Close', wheel77, 'close'],
+    ['Lucky slots', 'Minimise', slots, 'remove'],
+    ['Lucky slots', 'Close', slots, 'close'],
+    ['Turntable', 'Minimise', turntable, 'remove'],
+    ['Turntable', 'Close', turntable, 'close'],
   ])('%s: %s', async (_game, label, panel, name) => {
     const api = gameApi();
     await show(api, panel(api, new TestClock()));
     const button = screen.getByRole('button', { name: label });
     expect(glyphsIn(button)).toEqual([glyph(name)]);
     expect(button.textContent).not.toMatch(EMOJI);
+    expect(button.textContent).not.toMatch(TEXT_MARK);
   });
 
   it.each<[string, string, Panel, IconName, IconName]>([
@@ -199,15 +213,20 @@ describe('placeholders and marks draw glyphs', () => {
     expect(placeholder.textContent).not.toMatch(EMOJI);
   });
 
-  it.each<[string, unknown, IconName]>([
-    ['no room: the games glyph over the empty texts', { rooms: [] }, 'game'],
-    ['a card with a free seat: the person glyph in the empty seat', { rooms: [{ id: 'r9', name: 'Khel', players: [{ name: 'asha' }], seats: 2 }] }, 'person'],
-  ])('the game rooms lobby, %s', async (_n, reply, name) => {
+  it.each<[string, unknown, IconName[]]>([
+    ['no room: the games glyph over the empty texts', { rooms: [] }, ['game']],
+    [
+      'a card with a free seat: the person glyph in the empty seat, then the trailing chevron glyph',
+      { rooms: [{ id: 'r9', name: 'Khel', players: [{ name: 'asha' }], seats: 2 }] },
+      ['person', 'chevron_right'],
+    ],
+  ])('the game rooms lobby, %s', async (_n, reply, names) => {
     const api = new FakeApi();
     api.replies['/rooms/carrom-active'] = reply;
     await show(api, <GameRoomsLobby />);
     const page = screen.getByTestId('game-rooms-lobby');
-    expect(glyphsIn(page)).toEqual([glyph(name)]);
+    expect(glyphsIn(page)).toEqual(names.map(glyph));
+    expect(page.textContent).not.toContain('›');
   });
 
   it("the cups hub's empty view shows a large grey trophy glyph, and a card's countdown a clock glyph", async () => {

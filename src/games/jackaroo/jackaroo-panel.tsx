@@ -114,7 +114,7 @@ function Lobby({ t, props }: { t: JackarooTable; props: JackarooPanelProps }) {
           {id !== undefined && i === 0 && <span className="jk-seat-crown">👑</span>}
           {id !== undefined && id !== t.me.id && mayRemove(id) && (
             <button className="jk-seat-kick" aria-label="remove" data-testid={`jk-kick-${i}`} onClick={() => t.kickFromLobby(id)}>
-              ✕
+              <Icon name="close" size={14} />
             </button>
           )}
         </span>
@@ -138,7 +138,7 @@ function Lobby({ t, props }: { t: JackarooTable; props: JackarooPanelProps }) {
           {t.tableCapacity === 2 ? '1v1' : '2v2'} table · {seated}/{t.tableCapacity} joined
         </span>
         <span aria-hidden className={host && t.seating.phase === 'lobby' ? 'jk-choice-switch jk-choice-switch-on' : 'jk-choice-switch'}>
-          ⇄
+          <Icon name="swap_horiz" size={18} />
         </span>
       </button>
       <div className={`jk-seats jk-seats-${t.tableCapacity}`}>

@@ -104,7 +104,7 @@ function HowToPlayDialog({ onClose }: { onClose: () => void }) {
           <span>🎲</span>
           <span className="jk-help-title">How to Play</span>
           <button className="jk-help-close" aria-label="close" data-testid="jk-help-close" onClick={onClose}>
-            ✕
+            <Icon name="close" size={18} />
           </button>
         </div>
         <div className="jk-help-goal">Get all 4 marbles home to win.</div>
@@ -136,8 +136,15 @@ export function JackarooHead({ t, pick, onMinimise, onClose }: HeadProps) {
   const buttons = (size?: number) => (
     <>
       <SettingsMenuButton t={t} onHelp={() => setHelp(true)} />
-      <RoundIconButton icon="▁" colour="#FFFFFF" label="minimise" size={size} testId="jk-minimise" onClick={onMinimise} />
-      <RoundIconButton icon="✕" colour="#FF5A7A" label="close" size={size} testId="jk-close" onClick={onClose} />
+      <RoundIconButton
+        icon={<Icon name="remove" size={(size ?? 40) * 0.45} />}
+        colour="#FFFFFF"
+        label="minimise"
+        size={size}
+        testId="jk-minimise"
+        onClick={onMinimise}
+      />
+      <RoundIconButton icon={<Icon name="close" size={(size ?? 40) * 0.45} />} colour="#FF5A7A" label="close" size={size} testId="jk-close" onClick={onClose} />
     </>
   );
   const lobbyFlash = running ? '' : t.settingsFlash();

@@ -89,7 +89,7 @@ function LobbyRoomCard({ card, onTap, apiBase }: { card: LobbyCard; onTap: () =>
             ))}
           </div>
         </div>
-        <span className="gl-chevron">›</span>
+        <Icon name="chevron_right" size={20} className="gl-chevron" />
       </div>
     </button>
   );

@@ -270,10 +270,10 @@ function BalanceBar({
         <Icon name="receipt_long" size={17} />
       </SmallButton>
       <SmallButton label="Minimise" onTap={onMinimise} testId="slot-minimise">
-        ▁
+        <Icon name="remove" size={17} />
       </SmallButton>
       <SmallButton label="Close" onTap={onClose} testId="slot-close">
-        ✕
+        <Icon name="close" size={17} />
       </SmallButton>
     </div>
   );

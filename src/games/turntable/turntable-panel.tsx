@@ -80,10 +80,10 @@ function TurntableFull({ c, props }: { c: TurntableController; props: GamePanelP
           <span className="tt-pill">🎡 TURNTABLE</span>
           <span className="tt-grow" />
           <button type="button" className="tt-icon" aria-label="Minimise" onClick={props.onMinimise}>
-            —
+            <Icon name="remove" size={18} />
           </button>
           <button type="button" className="tt-icon" aria-label="Close" data-testid="turntable-close" onClick={props.onUserClose}>
-            ✕
+            <Icon name="close" size={18} />
           </button>
         </div>
         {c.loading ? (
@@ -351,10 +351,10 @@ function TurntableBubble({ c, props }: { c: TurntableController; props: GamePane
         <span>🎡</span>
         <span className="tt-grow">Turntable</span>
         <button type="button" className="tt-icon" aria-label="Restore" onPointerUp={(e) => e.stopPropagation()} onClick={props.onRestore}>
-          ▢
+          <Icon name="fullscreen" size={18} />
         </button>
         <button type="button" className="tt-icon" aria-label="Close" onPointerUp={(e) => e.stopPropagation()} onClick={props.onUserClose}>
-          ✕
+          <Icon name="close" size={18} />
         </button>
       </div>
       <div style={{ width: 108, height: 108, margin: '4px auto', transform: `rotate(${c.angle}rad)` }}>

@@ -119,10 +119,10 @@ export function Wheel77Panel(props: Wheel77PanelProps) {
             <Icon name={wheel77Sound.on ? 'speaker' : 'speaker_off'} size={18} />
           </HeaderButton>
           <HeaderButton label="Minimise" onTap={props.onMinimise} testId="wheel77-minimise">
-            ▁
+            <Icon name="remove" size={18} />
           </HeaderButton>
           <HeaderButton label="Close" onTap={props.onClose} testId="wheel77-close">
-            ✕
+            <Icon name="close" size={18} />
           </HeaderButton>
         </div>
         <CupCard s={s} />
@@ -452,7 +452,7 @@ function MiniChip({ s, onRestore, onClose }: { s: Wheel77State; onRestore: () =>
         onPointerUp={(e) => e.stopPropagation()}
         onClick={onClose}
       >
-        ✕
+        <Icon name="close" size={18} />
       </button>
     </div>
   );
@@ -557,7 +557,7 @@ function CupBoardSheet({ s, base, onClose }: { s: Wheel77State; base: string; on
         <div className="w77-sheet-head">
           <b className="w77-gold w77-ellipsis w77-grow">🏆 {s.wallet.cupName || '77 Cup'}</b>
           <HeaderButton label="Close" onTap={onClose}>
-            ✕
+            <Icon name="close" size={18} />
           </HeaderButton>
         </div>
         <div className="w77-sub">is event ki ranking (top-3 = RAINBOW naam + GIF, 1 din)</div>

@@ -86,7 +86,7 @@ export function PageFrame({
     <StackedPage label={title} testId={testId} style={pageStyle}>
       <header style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '12px 12px 8px' }}>
         <button type="button" aria-label="Back" onClick={onBack} style={{ ...textButton, fontSize: 22, padding: '0 8px' }}>
-          <span style={{ display: 'inline-block', transform: 'var(--rtl-mirror, none)' }}>‹</span>
+          <Icon name="back" size={22} />
         </button>
         <div style={{ flex: 1, fontWeight: 800, fontSize: 17 }}>{title}</div>
         {busy && <Ring testId="page-busy" />}
@@ -280,7 +280,7 @@ export function Row({
         </span>
       )}
       {right}
-      {onTap && chevron && !right && <span style={{ color: GREY, display: 'inline-block', transform: 'var(--rtl-mirror, none)' }}>›</span>}
+      {onTap && chevron && !right && <Icon name="chevron_right" size={20} color={GREY} />}
     </>
   );
   return onTap && !right ? (

@@ -274,7 +274,7 @@ export function LuckyBagView({ state, onClose }: { state: LuckyBagViewState; onC
             fontSize: 18,
           }}
         >
-          ✕
+          <Icon name="close" size={18} />
         </button>
       ) : (
         <div style={{ height: 52 }} />

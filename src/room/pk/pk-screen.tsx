@@ -268,7 +268,7 @@ export default function PkScreen({ state, mediaUrl, onBack }: { state: PkScreenS
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 4, padding: 8, overflowX: 'auto' }}>
         <button type="button" aria-label={localizeLabel('Back')} onClick={onBack} style={{ background: 'none', border: 'none', color: '#fff', fontSize: 20 }}>
-          <span style={{ display: 'inline-block', transform: 'var(--rtl-mirror, none)' }}>‹</span>
+          <Icon name="back" size={20} />
         </button>
         {PK_TABS.map((t, i) => (
           <button

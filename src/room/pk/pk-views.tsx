@@ -21,6 +21,7 @@ import { RoomPkPanel } from './room-pk-panel.tsx';
 import { PK_BAR_HEIGHT, PK_BAR_TOP } from '../screen/floating-places.ts';
 import { localizeLabel } from '../../i18n/index.ts';
 import { startAlign } from '../../ui/reading-side.ts';
+import { Icon } from '../../ui/icon.tsx';
 
 /** A host PK invitation while its dialog shows. */
 export interface PkInvite {
@@ -175,7 +176,7 @@ function PkBar({ feature, now, mediaUrl }: Props) {
           onClick={feature.hideBar}
           style={{ width: 22, height: 22, borderRadius: '50%', border: 'none', background: 'rgba(255,255,255,0.15)', color: '#fff', padding: 0 }}
         >
-          ×
+          <Icon name="close" size={16} />
         </button>
       </div>
       <div style={{ display: 'flex', height: 8, marginTop: 5, borderRadius: 4, overflow: 'hidden' }}>

@@ -99,10 +99,10 @@ export function RoomHeaderBar({
         type="button"
         aria-label={localizeLabel('Back')}
         onClick={onBack}
-        // The glyph is 9 px wide: its tap area reaches 10 px towards the edge and across the 8 px gap before the cover, which the margins give back.
+        // The tap area reaches 10 px towards the edge and across the 8 px gap before the cover, which the margins give back.
         style={{ background: 'none', border: 0, color: '#fff', fontSize: 22, padding: 0, paddingBlock: 1, paddingInline: '10px 8px', marginInline: '-10px 0' }}
       >
-        <span style={{ display: 'inline-block', transform: 'var(--rtl-mirror, none)' }}>‹</span>
+        <Icon name="back" size={22} />
       </button>
       <button
         type="button"

@@ -5,6 +5,7 @@ import { localizeLabel } from '../../i18n/index.ts';
 import { Layer } from '../../ui/sheet.tsx';
 import { panelBoxDecoration } from '../../ui/decorations.ts';
 import { startAlign } from '../../ui/reading-side.ts';
+import { Icon } from '../../ui/icon.tsx';
 
 export const GOLD = '#D4AF37';
 
@@ -93,7 +94,7 @@ export function OverPage({
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '10px 12px', borderBottom: '1px solid #2A241C' }}>
         <button type="button" aria-label={localizeLabel('Back')} onClick={onBack} style={{ background: 'none', border: 0, color: '#fff', fontSize: 22 }}>
-          <span style={{ display: 'inline-block', transform: 'var(--rtl-mirror, none)' }}>‹</span>
+          <Icon name="back" size={22} />
         </button>
         <div style={{ flex: 1, fontWeight: 800, fontSize: 17 }}>{title}</div>
         {actions}

@@ -31,6 +31,7 @@ import {
 } from './vote-format.ts';
 import { localizeLabel, localizeWithArgs } from '../../i18n/index.ts';
 import type { BaseScreenState } from '../../services/base-screen-state.ts';
+import { Icon } from '../../ui/icon.tsx';
 
 /** The arena vote sheet: the contestant voted for, the balance and the amount chosen. */
 export interface ArenaVoteSheet {
@@ -269,7 +270,7 @@ export function VoteLayer({
               onClick={() => f.setCardExpanded(false)}
               style={{ background: 'none', border: 'none', color: '#fff', fontSize: 16 }}
             >
-              ×
+              <Icon name="close" size={16} />
             </button>
           </div>
           <div style={{ fontSize: 12, opacity: 0.85, margin: '6px 0' }}>{voteRuleLine(ev, f.arenaMe)}</div>

@@ -24,6 +24,7 @@ import {
   turnProgress,
   URGENT_BELOW_S,
 } from './records.ts';
+import { Icon } from '../../../ui/icon.tsx';
 
 const LIGHT_GREEN = '#9BE7A1';
 const LIGHT_GOLD = '#F4D88A';
@@ -141,7 +142,7 @@ export function CricketDuelScoreStrip(p: CricketDuelScoreStripProps) {
         onClick={p.onClose}
         style={{ background: 'none', border: 0, color: 'rgba(255,255,255,0.6)', fontSize: 14, padding: 2, cursor: 'pointer' }}
       >
-        ✕
+        <Icon name="close" size={14} />
       </button>
     </div>
   );

@@ -12,6 +12,7 @@ import { formatRecordAmount, formatRecordTime } from './amounts.ts';
 import { GameRecordsState, recordRound } from './records.ts';
 import { recordItemEmoji } from './texts.ts';
 import './betting-kit.css';
+import { Icon } from '../../../ui/icon.tsx';
 
 export const MEDALS = ['🥇', '🥈', '🥉'];
 
@@ -75,7 +76,7 @@ export function RecordsSheet({
           <span>📋</span>
           <b className="bet-gold bet-ellipsis">{title}</b>
           <IconButton label="Close" onTap={onClose}>
-            ✕
+            <Icon name="close" size={18} />
           </IconButton>
         </div>
         <div className="bet-divider" />

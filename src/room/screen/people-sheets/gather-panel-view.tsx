@@ -44,7 +44,7 @@ export function GatherPanelView({ people }: { people: GatherSource }) {
           onClick={people.closeGather}
           style={{ width: 32, height: 32, borderRadius: 16, border: 0, background: 'rgba(255,255,255,0.1)', color: '#fff' }}
         >
-          ✕
+          <Icon name="close" size={18} />
         </button>
       </div>
       <div style={{ color: 'rgba(255,255,255,0.7)' }}>{GATHER_TEXTS.subtitle}</div>

@@ -7,6 +7,7 @@ import '../people-views.css';
 import { localizeLabel } from '../../../i18n/index.ts';
 import type { VisitRecord } from '../../people/visits.ts';
 import { visitorAsPerson, type MediaUrl, type OpenPerson } from './sheet-parts.ts';
+import { Icon } from '../../../ui/icon.tsx';
 
 /** What the people sheet reads of the sheets feature. */
 export interface PeopleSheetSource {
@@ -52,7 +53,7 @@ export function PeopleSheet({
           onClick={sheets.closeAudienceSheet}
           style={{ background: 'none', border: 0, color: '#fff', fontSize: 18 }}
         >
-          ✕
+          <Icon name="close" size={18} />
         </button>
       </div>
       <div style={{ height: 1, background: 'rgba(255,255,255,0.1)' }} />

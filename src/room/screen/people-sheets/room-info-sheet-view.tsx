@@ -123,7 +123,7 @@ export function RoomInfoSheetView({
           onClick={people.closeRoomInfo}
           style={{ background: 'none', border: 0, color: '#fff', fontSize: 18 }}
         >
-          ✕
+          <Icon name="close" size={18} />
         </button>
       </div>
       <div style={{ height: 1, background: 'rgba(255,255,255,0.1)' }} />
