@@ -128,6 +128,9 @@ export function spills(page: Page) {
       const style = getComputedStyle(el);
       // Text kept for screen readers only, a line scaled down to fit and a scrolling name are not spills.
       if (el.clientWidth <= 1 || [...el.children].some((k) => getComputedStyle(k).transform !== 'none') || el.closest('[data-testid="name-label"]')) continue;
+      // A list that scrolls up and down also scrolls sideways when its content is too wide: what it hides then is a spill too.
+      if (scroller(el) && ['auto', 'scroll'].includes(style.overflowY) && el.scrollHeight > el.clientHeight && el.scrollWidth > el.clientWidth + 1)
+        out.push(`${name(el)}: list content ${el.scrollWidth} > box ${el.clientWidth}`);
       if (!scroller(el) && style.overflowX !== 'visible' && el.scrollWidth > el.clientWidth + 1 && style.textOverflow !== 'ellipsis')
         out.push(`${name(el)}: content ${el.scrollWidth} > box ${el.clientWidth} (clipped)`);
       else if (
