@@ -59,13 +59,14 @@ test("another user's card at 390: the action row's glyphs", async ({ browser, or
   expect(texts.filter((t) => /\p{Extended_Pictographic}/u.test(t))).toEqual([]);
 });
 
-/** Each named control of the locator draws one icon-font glyph and no emoji. */
+/** Each named control of the locator draws one icon-font glyph, no emoji and no plain text mark. */
 async function glyphControls(scope: Locator, names: string[]) {
   for (const name of names) {
     const control = scope.getByRole('button', { name, exact: true }).first();
     await expect(control).toBeVisible();
     await expect(control.locator('.material-symbols-rounded')).toHaveCount(1);
     expect(await control.textContent()).not.toMatch(/\p{Extended_Pictographic}/u);
+    expect(await control.textContent()).not.toMatch(/[✕×←‹›↻⇄▁]/u);
   }
 }
 
@@ -92,7 +93,7 @@ test("the games' glyphs at 390", async ({ browser, origin, server }) => {
   await openGame(page, 'Fruit');
   const fruit = page.getByTestId('fruit-board');
   await expect(fruit).toBeVisible();
-  await glyphControls(fruit, ['Records', 'Sound']);
+  await glyphControls(fruit, ['Records', 'Sound', 'Minimise', 'Close']);
   await shot(page, 'icons', 'fruit-header');
   // The host's party: the seat board's empty seats and its member count.
   await page.getByTestId('fruit-party-button').click();
@@ -109,14 +110,14 @@ test("the games' glyphs at 390", async ({ browser, origin, server }) => {
   await openGame(page, 'Greedy');
   const greedy = page.getByTestId('greedy-board');
   await expect(greedy).toBeVisible();
-  await glyphControls(greedy, ['Records', 'Sound', 'Vibration']);
+  await glyphControls(greedy, ['Records', 'Sound', 'Vibration', 'Minimise', 'Close']);
   await shot(page, 'icons', 'greedy-header');
   await greedy.getByRole('button', { name: 'Close', exact: true }).click();
   await expect(greedy).toBeHidden();
 
   await openGame(page, '77 Wheel');
   await expect(page.getByTestId('wheel77-balance')).toBeVisible();
-  await glyphControls(page.locator('body'), ['Records', 'Sound']);
+  await glyphControls(page.locator('body'), ['Records', 'Sound', 'Minimise', 'Close']);
   await shot(page, 'icons', 'wheel77-header');
   await page.getByTestId('wheel77-balance').click();
   const wallet = page.getByTestId('wheel77-wallet-sheet');
@@ -129,7 +130,7 @@ test("the games' glyphs at 390", async ({ browser, origin, server }) => {
   await openGame(page, 'Zunta 777');
   const slots = page.getByTestId('slot-panel');
   await expect(slots).toBeVisible();
-  await glyphControls(slots, ['Records']);
+  await glyphControls(slots, ['Records', 'Minimise', 'Close']);
   await shot(page, 'icons', 'slots-balance-bar');
   await page.getByTestId('slot-close').click();
   await expect(slots).toBeHidden();
@@ -145,7 +146,9 @@ test("the games' glyphs at 390", async ({ browser, origin, server }) => {
   await openGame(page, 'Jackaroo');
   await expect(page.getByTestId('jk-lobby')).toBeVisible();
   await expect(page.getByTestId('jk-settings').locator('.material-symbols-rounded')).toHaveCount(1);
-  await expect(page.getByTestId('jk-capacity').locator('.material-symbols-rounded')).toHaveCount(1);
+  // The table choice: its mode glyph, then the trailing switch glyph.
+  await expect(page.getByTestId('jk-capacity').locator('.material-symbols-rounded')).toHaveCount(2);
+  for (const id of ['jk-minimise', 'jk-close']) await expect(page.getByTestId(id).first().locator('.material-symbols-rounded')).toHaveCount(1);
   await shot(page, 'icons', 'jackaroo-lobby');
   await page.getByTestId('jk-close').click();
   await expect(page.getByTestId('jk-lobby')).toBeHidden();
@@ -237,6 +240,7 @@ test('the room sheets at 390: glyphs in place of emoji', async ({ browser, origi
   };
   const gather = await fromTools('gathering', 'gather-panel');
   await expect(gather.getByTestId('gather-target-MY FANS')).toBeVisible();
+  await glyphControls(gather, ['Close']);
   await shot(page, 'icons', 'gather-panel');
   await noEmoji(gather, /📣|🪙/gu);
   await back(page, gather);
