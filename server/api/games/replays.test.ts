@@ -4,13 +4,14 @@ import { parseSquareName } from '../../../src/games/chess/engine/types.ts';
 import { seedDie, type MatchSeed } from '../../../src/games/framework/table/match-seed.ts';
 import { CLOCK_MARGIN_MS, JACKAROO_TURN_S, LUDO_TURN_S, SEED_WAIT_MS, SNL_TURN_S, watchdogMs } from '../../../src/games/framework/table/turn-times.ts';
 import { jackarooVariantFor } from '../../../src/games/jackaroo/rules/board.ts';
-import { newJackarooGame } from '../../../src/games/jackaroo/rules/apply.ts';
-import { seededDeck } from '../../../src/games/jackaroo/state/seeded-deal.ts';
+import { dealJackarooCards, newJackarooGame } from '../../../src/games/jackaroo/rules/apply.ts';
+import { seededDeals, seededDeck } from '../../../src/games/jackaroo/state/seeded-deal.ts';
 import { gameToWire } from '../../../src/games/jackaroo/state/wire.ts';
 import type { JackarooGame } from '../../../src/games/jackaroo/rules/apply.ts';
-import { jackarooAutoTurns } from './bot-rules.ts';
+import { jackarooAutoTurns, ludoBotRolled } from './bot-rules.ts';
 import { cloneSnlGame, newSnlGame, rollSnl, snlGameToJson, type SnlGame } from '../../../src/games/snl/rules/snl-game.ts';
-import { newLudoGame } from '../../../src/games/ludo/rules/ludo-game.ts';
+import { ludoGameToJson, newLudoGame, type LudoGame } from '../../../src/games/ludo/rules/ludo-game.ts';
+import { ludoRollOutcomes } from '../../../src/games/ludo/state/ludo-checks.ts';
 import { TABLE_REPLAYS } from './replays.ts';
 import type { Refereed, TableReplay } from './replay-types.ts';
 
@@ -279,6 +280,74 @@ describe('the seat games (Ludo, snakes and ladders, Jackaroo)', () => {
       expect(r.runs.has('q')).toBe(false);
     });
 
+    /** `r`'s game after `n` rolls by the match's die, as a state of revision `rc`, and who rolled each. */
+    const rolls = (r: Refereed, n: number, rc = r.rev + n) => {
+      const h = cloneSnlGame(r.g as SnlGame);
+      const by: string[] = [];
+      for (let i = 0; i < n; i++) {
+        by.push(seats[h.cur]!);
+        rollSnl(h, h.cur, seedDie(SEED, h.rolls));
+      }
+      return { m: { type: 'snl', a: 'sl_state', mid: 'm', ids: seats, g: snlGameToJson(h), rc } as Json, by };
+    };
+
+    /** A match played on by its players' own rolls (its turn clock at 0) until the next rolls are those of `by`. */
+    const ahead = (by: string[], extra: Partial<Refereed> = {}) => {
+      const r = match(extra);
+      for (let i = 0; i < 60 && rolls(r, by.length).by.join() !== by.join(); i++) snl.step(r, rolled(r), onTurn(r), 0);
+      expect(rolls(r, by.length).by).toEqual(by);
+      return r;
+    };
+
+    it.each<[string, number, number, boolean]>([
+      ['two rolls, the second a run-out of q', 2, RAN_OUT, true],
+      ['the same, before q ran out', 2, RAN_OUT - 1, false],
+      ["three rolls, s's turn begun as q's ran out, at s's run-out", 3, 2 * RAN_OUT, true],
+      ['the same, before s ran out', 3, 2 * RAN_OUT - 1, false],
+    ])("takes a catch-up of the driver's own roll and %s", (_what, n, at, taken) => {
+      const r = ahead(['p', 'q', 's'].slice(0, n));
+      r.runs = new Map([
+        ['p', 1],
+        ['q', 1],
+      ]);
+      const rev = r.rev;
+      snl.step(r, rolls(r, n).m, 'p', at);
+      expect([r.rev, r.turnAt]).toEqual(taken ? [rev + n, at] : [rev, 0]);
+      // its own roll clears p's run-outs, each roll the driver made for a present player counts one
+      expect(Object.fromEntries(r.runs)).toEqual(taken ? { q: 2, ...(n === 3 ? { s: 1 } : {}) } : { p: 1, q: 1 });
+    });
+
+    it.each<[string, (r: Refereed) => Json, boolean]>([
+      ['two revisions on, as two rolls make it', (r) => rolls(r, 2).m, true],
+      ['two revisions on, as one roll makes it', (r) => rolls(r, 1, r.rev + 2).m, false],
+      ['two revisions on, as three rolls make it', (r) => rolls(r, 3, r.rev + 2).m, false],
+    ])('takes a state %s', (_what, state, taken) => {
+      // p's roll and q's, q's turn run out
+      const r = ahead(['p', 'q']);
+      const rev = r.rev;
+      snl.step(r, state(r), 'p', RAN_OUT);
+      expect(r.rev).toBe(taken ? rev + 2 : rev);
+    });
+
+    it('takes no catch-up before the seed is agreed', () => {
+      const r = match();
+      const { m } = rolls(r, 2);
+      r.seed = { seed: null } as unknown as MatchSeed;
+      snl.step(r, m, 'p', RAN_OUT);
+      expect(r.rev).toBe(0);
+    });
+
+    it.each<[string, (die: number) => Json, boolean]>([
+      ['the roll it made', (die) => ({ playerIndex: 0, dice: die }), true],
+      ['another die', (die) => ({ playerIndex: 0, dice: (die % 6) + 1 }), false],
+      ['another player', (die) => ({ playerIndex: 1, dice: die }), false],
+      ['no record', () => ({}), false],
+    ])('takes a roll a revision on only with its record naming %s', (_what, last, taken) => {
+      const r = match();
+      snl.step(r, rolled(r, { last: last(seedDie(SEED, 0)) }), 'p', 1000);
+      expect(r.rev).toBe(taken ? 1 : 0);
+    });
+
     /** A held game of p, q and s with q on turn. */
     const qOnTurn = (extra: Partial<Refereed>) => {
       const g = newSnlGame(seats, false);
@@ -316,6 +385,73 @@ describe('the seat games (Ludo, snakes and ladders, Jackaroo)', () => {
       const wait = SEED_WAIT_MS - CLOCK_MARGIN_MS;
       expect([wait - 1, wait].map((at) => snl.mayForfeit(r, 'q', 'p', at))).toEqual([false, true]);
       expect(snl.mayForfeit(r, 's', 'p', wait)).toBe(false);
+    });
+  });
+
+  describe('Ludo, played', () => {
+    // its match's dice by revision: 6, 2, 6, 3
+    const SEED = '0028'.repeat(16);
+    const seats = ['p', '__ludo_bot__1'];
+    const match = (seed: string | null = SEED) => held('ludo', seats, newLudoGame(2), { seed: { seed } as unknown as MatchSeed });
+    /** `g` after the roll of `dice` by the colour on turn, moving its pawn `token` (none: the only move, or none). */
+    const roll = (g: LudoGame, dice: number, token?: number): LudoGame => {
+      const h = g.clone();
+      const moves = h.legalMoves(h.turn, dice);
+      const move = token === undefined ? moves[0] : moves.find((x) => x.token === token);
+      h.advanceTurn(dice, move ? h.applyMove(move) : null);
+      return h;
+    };
+    const state = (g: LudoGame, rc: number): Json => ({ type: 'ludo', a: 'lu_state', mid: 'm', ids: seats, g: ludoGameToJson(g), rc });
+
+    it.each([0, 1, 2, 3])("takes a catch-up of a player's own two rolls whichever pawn the 6 brings out (pawn %i)", (token) => {
+      const r = match();
+      const next = roll(roll(r.g as LudoGame, 6, token), 2);
+      expect(next.turn).toBe(2);
+      ludo.step(r, state(next, 2), 'p', 1000);
+      expect(r.rev).toBe(2);
+    });
+
+    it("takes a catch-up through the bot's roll from the driver only as the bot's rule plays it", () => {
+      const mine = roll(roll(newLudoGame(2), 6, 0), 2);
+      const choices = ludoRollOutcomes(mine, 6);
+      const rule = ludoBotRolled(mine, 6)!;
+      const others = choices.filter((g) => JSON.stringify(ludoGameToJson(g)) !== JSON.stringify(ludoGameToJson(rule)));
+      expect([choices.length, others.length]).toEqual([4, 3]);
+      for (const [bot, taken] of [[rule, true], ...others.map((g) => [g, false] as const)] as const) {
+        const r = match();
+        ludo.step(r, state(bot, 3), 'p', 1000);
+        expect(r.rev).toBe(taken ? 3 : 0);
+      }
+    });
+
+    it.each<[string, unknown, boolean]>([
+      ['no record', undefined, true],
+      ['a record that is a text', 'x', true],
+      ['a record that is a list', [1], true],
+      ['a record of null', null, true],
+      ['a record of a move it cannot make', { c: 0, t: 0, dice: 2, from: -1, to: 0 }, false],
+    ])('takes a roll that moves no pawn a revision on with %s', (_what, last, taken) => {
+      // the die at revision 0 of this seed is no 6: every pawn stays in base
+      const seed = 'ef'.repeat(32);
+      expect(seedDie(seed, 0)).not.toBe(6);
+      const r = match(seed);
+      ludo.step(r, { ...state(roll(r.g as LudoGame, seedDie(seed, 0)), 1), last }, 'p', 1000);
+      expect(r.rev).toBe(taken ? 1 : 0);
+    });
+
+    it('takes no catch-up before the seed is agreed', () => {
+      const r = match(null);
+      ludo.step(r, state(roll(roll(r.g as LudoGame, 6, 0), 2), 2), 'p', 1000);
+      expect(r.rev).toBe(0);
+    });
+
+    it("takes no catch-up past a finished game's end", () => {
+      const r = match();
+      const g = r.g as LudoGame;
+      g.ranking.push(0, 2);
+      g.turn = 2;
+      ludo.step(r, state(g, 2), 'p', 1000);
+      expect(r.rev).toBe(0);
     });
   });
 
@@ -438,6 +574,62 @@ describe('the seat games (Ludo, snakes and ladders, Jackaroo)', () => {
         r.rev = 5;
         jackaroo.step(r, wire(change(r.g as JackarooGame), 5 + rev), 'q', 1000);
         expect([r.closed, r.outcome]).toEqual([closed, null]);
+      });
+
+      /** The duel with only the Ace or King of `onTurn`'s first deal left in hand, every other card on the pile. */
+      const lastCard = (onTurn: string): Refereed => {
+        const r = duelOf(onTurn);
+        const g = r.g as JackarooGame;
+        const keep = g.hands[onTurn]!.find((c) => [0, 12].includes(c % 13))!;
+        const rest = duel.flatMap((id) => g.hands[id]!).filter((c) => c !== keep);
+        r.g = { ...g, hands: { p: onTurn === 'p' ? [keep] : [], q: onTurn === 'q' ? [keep] : [] }, discard: [...g.discard, ...rest] };
+        return r;
+      };
+      /** The next deal of `g`, drawn from the seed. */
+      const dealOf = (g: JackarooGame) => dealJackarooCards(g, seededDeals(SEED)(g.dround));
+
+      it.each<[string, string, number, number, boolean]>([
+        ['from the driver, a revision on', 'p', 1, 1000, true],
+        ['from the driver, two revisions on', 'p', 2, 1000, false],
+        ['from the other player, on turn', 'q', 1, 1000, false],
+        ['from the driver, after the turn of the player on turn ran out', 'p', 1, 500 + RAN_OUT, true],
+      ])('takes a deal %s, restarting the turn clock and counting no run-out', (_what, sender, rev, at, taken) => {
+        // the last card played, q on turn with every hand empty: the next deal is the driver's (p)
+        const r = lastCard('p');
+        const played = turnOf(r);
+        jackaroo.step(r, wire(played, 1), 'p', 500);
+        expect([r.rev, r.turnAt]).toEqual([1, 500]);
+        jackaroo.step(r, wire(dealOf(played), 1 + rev), sender, at);
+        expect([r.rev, r.turnAt, (r.g as JackarooGame).dround]).toEqual(taken ? [1 + rev, at, played.dround + 1] : [1, 500, played.dround]);
+        expect(r.runs.get('q') ?? 0).toBe(0);
+      });
+
+      it.each<[string, string, string, number, number, boolean]>([
+        ['from the player on turn who deals, a revision on', 'p', 'p', 1, 1000, true],
+        ['the same, two revisions on', 'p', 'p', 2, 1000, false],
+        ['from the player on turn who does not deal', 'q', 'q', 1, 1000, false],
+        ["from the driver, while the turn's player has time", 'q', 'p', 1, RAN_OUT - 1, false],
+        ["from the driver, once the turn's player ran out", 'q', 'p', 1, RAN_OUT, true],
+      ])('takes a turn and the deal after it %s', (_what, onTurn, sender, rev, at, taken) => {
+        const r = lastCard(onTurn);
+        const g = r.g as JackarooGame;
+        const next = dealOf(turnOf(r));
+        jackaroo.step(r, wire(next, rev), sender, at);
+        expect([r.rev, r.g]).toEqual(taken ? [rev, next] : [0, g]);
+        expect(r.turnAt).toBe(taken ? at : 0);
+        // the driver's turn for a present player is a run-out of theirs
+        expect(r.runs.get(onTurn) ?? 0).toBe(taken && sender !== onTurn ? 1 : 0);
+      });
+
+      it.each<[string, string[], Set<string>]>([
+        ['a bot', ['__jack_bot__', 'p'], new Set()],
+        ['a player who left', ['q', 'p'], new Set(['q'])],
+      ])("takes the driver's turn for %s at once, by the rule of such turns, counting no run-out", (_what, seats, ff) => {
+        const g = newJackarooGame(jackarooVariantFor('legacy64', 2)!, seats, seededDeck(SEED));
+        const r = held('jackaroo', seats, g, { seed: { seed: SEED } as unknown as MatchSeed, ff });
+        const next = jackarooAutoTurns(g, true)![0]!;
+        jackaroo.step(r, wire(next, 1), 'p', 1000);
+        expect([r.rev, r.turnAt, r.runs.get(seats[0]!) ?? 0]).toEqual([1, 1000, 0]);
       });
     });
   });
