@@ -4,7 +4,8 @@ import { parseSquareName } from '../../../src/games/chess/engine/types.ts';
 import { seedDie, type MatchSeed } from '../../../src/games/framework/table/match-seed.ts';
 import { CLOCK_MARGIN_MS, JACKAROO_TURN_S, LUDO_TURN_S, SEED_WAIT_MS, SNL_TURN_S, watchdogMs } from '../../../src/games/framework/table/turn-times.ts';
 import { jackarooVariantFor } from '../../../src/games/jackaroo/rules/board.ts';
-import { dealJackarooCards, newJackarooGame } from '../../../src/games/jackaroo/rules/apply.ts';
+import { applyJackarooMove, dealJackarooCards, endJackarooTurn, newJackarooGame } from '../../../src/games/jackaroo/rules/apply.ts';
+import { legalJackarooMoves } from '../../../src/games/jackaroo/rules/moves.ts';
 import { seededDeals, seededDeck } from '../../../src/games/jackaroo/state/seeded-deal.ts';
 import { gameToWire } from '../../../src/games/jackaroo/state/wire.ts';
 import type { JackarooGame } from '../../../src/games/jackaroo/rules/apply.ts';
@@ -619,6 +620,40 @@ describe('the seat games (Ludo, snakes and ladders, Jackaroo)', () => {
         expect(r.turnAt).toBe(taken ? at : 0);
         // the driver's turn for a present player is a run-out of theirs
         expect(r.runs.get(onTurn) ?? 0).toBe(taken && sender !== onTurn ? 1 : 0);
+      });
+
+      /** q on turn, its marbles on its start square and five on, its last card a five; p, its driver, holding none. */
+      const fives = (): Refereed => {
+        const r = duelOf('q');
+        const g = r.g as JackarooGame;
+        const cards = [...g.deck, ...g.discard, ...g.hands.p!, ...g.hands.q!].filter((c) => c !== 4);
+        r.g = {
+          ...g,
+          marbles: [
+            [-1, -1, -1, -1],
+            [0, 5, -1, -1],
+          ],
+          hands: { p: [], q: [4] },
+          deck: [],
+          discard: cards,
+        };
+        return r;
+      };
+      it.each<[string, string, number, boolean, number, boolean]>([
+        ['its own player moving onto its other marble', 'q', 0, false, 1000, true],
+        ['the driver, once its turn ran out, moving the front marble', 'p', 1, false, RAN_OUT, true],
+        ['the driver, once its turn ran out, moving onto its other marble', 'p', 0, false, RAN_OUT, false],
+        ['the driver, the same and the next deal, moving the front marble', 'p', 1, true, RAN_OUT, true],
+        ['the driver, the same and the next deal, moving onto its other marble', 'p', 0, true, RAN_OUT, false],
+      ])("takes q's turn from %s", (_what, sender, marble, deal, at, taken) => {
+        // a turn the table plays for a present player spares the player's own marbles
+        const r = fives();
+        const g = r.g as JackarooGame;
+        const move = legalJackarooMoves(g, 1).find((m) => m.marble === marble)!;
+        const played = endJackarooTurn(applyJackarooMove(g, 1, move)!.game, 1, false, () => 0);
+        const next = deal ? dealOf(played) : played;
+        jackaroo.step(r, wire(next, 1), sender, at);
+        expect([r.rev, r.runs.get('q') ?? 0]).toEqual(taken ? [1, sender === 'q' ? 0 : 1] : [0, 0]);
       });
 
       it.each<[string, string[], Set<string>]>([
