@@ -10,7 +10,7 @@ test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
 
 test('the games button is the topmost element at its centre with chat lines arriving', async ({ page, browser, origin, server }) => {
   const { b } = await twoUsersInRoom(page, browser, origin, server, 'gbtn');
-  for (const p of [page, b.page]) await expect(p.getByText('👥 2')).toBeVisible();
+  for (const p of [page, b.page]) await expect(p.getByTestId('audience-count')).toHaveText('group 2');
   const games = page.getByRole('button', { name: 'Games' });
   const topmost = () =>
     games.evaluate((el) => {
