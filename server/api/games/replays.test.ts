@@ -505,6 +505,18 @@ describe('the seat games (Ludo, snakes and ladders, Jackaroo)', () => {
       expect(jackaroo.mayForfeit(r, id, sender, at)).toBe(may);
     });
 
+    it.each<[string, boolean, number, string[]]>([
+      ["a duel's leave once the seed is agreed: the other player wins", true, 1, ['p']],
+      ['a leave before the seed is agreed: nothing moves', false, 0, []],
+    ])('takes %s', (_what, agreed, rev, won) => {
+      const variant = jackarooVariantFor('legacy64', 2)!;
+      const g = agreed ? newJackarooGame(variant, ['p', 'q'], seededDeck(SEED)) : variant;
+      const r = held('jackaroo', ['p', 'q'], g, { seed: { seed: agreed ? SEED : null } as unknown as MatchSeed, ff: new Set(['q']) });
+      jackaroo.left(r, 'q', 1000);
+      expect([r.rev, (r.outcome ?? []).filter((x) => x.won).map((x) => x.userId)]).toEqual([rev, won]);
+      if (!agreed) expect(r.g).toBe(variant);
+    });
+
     describe('a state', () => {
       const duel = ['p', 'q'];
       /** A duel dealt from its agreed seed, `onTurn` on turn, the turn begun at 0. */
