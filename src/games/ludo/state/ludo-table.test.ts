@@ -1051,4 +1051,30 @@ describe('Ludo turn steps: the idle close, a tap on the panel, the mic check and
     const forfeits = (x: LudoClient) => x.sent.filter((m) => m.a === 'lu_forfeit').map((m) => m.id);
     expect([forfeits(a), forfeits(b), b.table.seating.ff.has('c')]).toEqual([['c'], [], true]);
   });
+
+  it('a client that is not the driver never stands in for a player whose turn ran out, though the driver is not heard either', () => {
+    const bus = ludoRoom();
+    const [a, b, c] = ['a', 'b', 'c'].map((id, i) => bus.open(id, { random: seededRandom(i + 7) }));
+    for (const x of [a, b, c]) {
+      void x.table.seating.joinTable();
+      bus.advance(300);
+    }
+    bus.advance(1600);
+    a.table.startLudoFromPanel();
+    bus.advance(300);
+    bus.muted.add('c');
+    bus.vanish('c');
+    for (let t = 0; t < 20_000 && !(a.table.seating.diceReady && b.table.seating.diceReady); t += 250) bus.advance(250);
+    // a, the driver, holds the first turn and from now on nothing it sends reaches the table
+    expect([b.table.seating.idOnTurn(), a.table.seating.amDriver, b.table.seating.amDriver, b.table.seating.diceReady]).toEqual(['a', true, false, true]);
+    bus.muted.add('a');
+    const sentBefore = b.sent.length;
+    const rolls: Array<number | null> = [];
+    for (let t = 0; t < 60_000; t += 250) {
+      bus.advance(250);
+      rolls.push(b.table.pendingDice);
+    }
+    // well past a's turn and its watchdog, b has rolled nothing for a and sent nothing
+    expect([b.table.seating.idOnTurn(), new Set(rolls), b.sent.slice(sentBefore)]).toEqual(['a', new Set([null]), []]);
+  });
 });
