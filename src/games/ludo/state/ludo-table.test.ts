@@ -1026,10 +1026,11 @@ describe('Ludo turn steps: the idle close, a tap on the panel, the mic check and
     expect(b.table.seating.ff.has('a')).toBe(true);
   });
 
-  it('only the driver forfeits a silent player at its second run-out; the others send no forfeit', () => {
+  /** a, b and c open in `order`, sit down, a starts a match with a bot in the fourth seat, then c's client is gone without a word. */
+  function threeSeatedThenCGone(order: readonly string[], seed: number) {
     const bus = ludoRoom();
-    // b opens first, so its clock ticks before the driver's
-    const [b, a, c] = ['b', 'a', 'c'].map((id, i) => bus.open(id, { random: seededRandom(i + 3) }));
+    const open = new Map(order.map((id, i) => [id, bus.open(id, { random: seededRandom(i + seed) })]));
+    const [a, b, c] = ['a', 'b', 'c'].map((id) => open.get(id)!);
     for (const x of [a, b, c]) {
       void x.table.seating.joinTable();
       bus.advance(300);
@@ -1037,10 +1038,15 @@ describe('Ludo turn steps: the idle close, a tap on the panel, the mic check and
     bus.advance(1600);
     a.table.startLudoFromPanel();
     bus.advance(300);
-    expect(a.table.seating.seats).toEqual(['a', 'b', 'c', '__ludo_bot__1']);
-    // c's client is gone without a word
     bus.muted.add('c');
     bus.vanish('c');
+    return { bus, a, b };
+  }
+
+  it('only the driver forfeits a silent player at its second run-out; the others send no forfeit', () => {
+    // b opens first, so its clock ticks before the driver's
+    const { bus, a, b } = threeSeatedThenCGone(['b', 'a', 'c'], 3);
+    expect(a.table.seating.seats).toEqual(['a', 'b', 'c', '__ludo_bot__1']);
     for (let t = 0; t < 600_000 && !a.table.seating.ff.has('c'); t += 250) {
       for (const x of [a, b]) {
         if (x.table.canRoll()) x.table.ludoDiceTap();
@@ -1053,17 +1059,7 @@ describe('Ludo turn steps: the idle close, a tap on the panel, the mic check and
   });
 
   it('a client that is not the driver never stands in for a player whose turn ran out, though the driver is not heard either', () => {
-    const bus = ludoRoom();
-    const [a, b, c] = ['a', 'b', 'c'].map((id, i) => bus.open(id, { random: seededRandom(i + 7) }));
-    for (const x of [a, b, c]) {
-      void x.table.seating.joinTable();
-      bus.advance(300);
-    }
-    bus.advance(1600);
-    a.table.startLudoFromPanel();
-    bus.advance(300);
-    bus.muted.add('c');
-    bus.vanish('c');
+    const { bus, a, b } = threeSeatedThenCGone(['a', 'b', 'c'], 7);
     for (let t = 0; t < 20_000 && !(a.table.seating.diceReady && b.table.seating.diceReady); t += 250) bus.advance(250);
     // a, the driver, holds the first turn and from now on nothing it sends reaches the table
     expect([b.table.seating.idOnTurn(), a.table.seating.amDriver, b.table.seating.amDriver, b.table.seating.diceReady]).toEqual(['a', true, false, true]);
