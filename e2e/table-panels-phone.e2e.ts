@@ -102,8 +102,11 @@ test('a phone at the Ludo table: a second game keeps it reachable, a forfeit ask
 
     // Against the bot (it joins a lone player after 15 s, and the match starts 20 s later), the board
     // with its rim and corner pockets stays clear of the screen's edges.
-    const join = page.getByRole('button', { name: 'Join Game' });
-    if (await join.isVisible()) await join.tap();
+    // A lone player in an empty lobby is seated 2.4 s after the table opens; a tap on "Join Game"
+    // would race that, so the test lets the page's clock seat the player.
+    await expect(page.getByTestId('carrom-lobby').or(page.getByTestId('carrom-board'))).toBeVisible();
+    await page.clock.runFor(2_500);
+    await expect(page.getByTestId('carrom-join')).toHaveCount(0);
     // The table has stood open since the second game came in, on a clock that flows: on a slow
     // machine the bot may have joined, and the match begun, already.
     if (await page.getByTestId('carrom-seat-plus-1').isVisible()) {
