@@ -65,11 +65,6 @@ export class SeatKeep {
     return { ...snapshot, turnBegunAt: Math.floor(this.t.turnBegunAt) };
   }
 
-  /** The match kept in the preferences for a reload, if one of this room is there and fresh. */
-  readReload(): Promise<Json | null> {
-    return this.reloadKeep.read(this.t.now());
-  }
-
   /** The preference that keeps this game's running match for a reload of the app. */
   private get reloadKeep(): ReloadKeep {
     return new ReloadKeep(this.d.port.prefs, `${this.d.game.gameKey}_reload_keep`, this.d.port.roomId);

@@ -717,9 +717,6 @@ export class SeatLifecycle<P extends TablePort<TableResult> = TablePort<TableRes
 
   // ---- the mic rule and the kept table (`seat-keep.ts`) -----------------------------------
 
-  readReload(): Promise<Json | null> {
-    return this.keeping.readReload();
-  }
   keepForReload(): void {
     this.keeping.keepForReload();
   }

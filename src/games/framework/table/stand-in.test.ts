@@ -10,6 +10,7 @@ import { LudoTable } from '../../ludo/state/ludo-table.ts';
 import { SnlTable } from '../../snl/state/snl-table.ts';
 import { watchedDuel, type JackarooClient } from '../../jackaroo/state/jackaroo-room.fixture.ts';
 import { autoPlay } from '../../jackaroo/state/turn-clock.ts';
+import { parseReloadRecord } from './reload-keep.ts';
 import { seatRoom, seededRandom, type RoomBus } from './test-kit.ts';
 
 type Json = Record<string, unknown>;
@@ -30,6 +31,10 @@ interface SeatView {
   /** This client plays whatever turn is on as an automatic roll (the driver standing in). */
   rollForOnTurn(): void;
   turnBegunAt(): number;
+  /** Sets how many automatic plays in a row this client counts toward its idle close. */
+  setIdlePlays(n: number): void;
+  /** The table closed as idle. */
+  closedIdle(): boolean;
 }
 
 interface SeatDuel {
@@ -55,7 +60,7 @@ function seatDuel(game: 'ludo' | 'snl', seeds: [number, number]): SeatDuel {
       rc: () => (t instanceof LudoTable ? t.rc : (t.game?.rolls ?? 0)),
       onTurn: () => t.seating.idOnTurn(),
       ff: () => t.seating.ff,
-      kept: () => t.seating.readReload(),
+      kept: async () => parseReloadRecord(await bus.devicePrefs.get(id)!.getString(`${game}_reload_keep`), 'room1', bus.clock.now()),
       tap: () => {
         if (t instanceof LudoTable) {
           if (t.canRoll()) t.ludoDiceTap();
@@ -67,6 +72,8 @@ function seatDuel(game: 'ludo' | 'snl', seeds: [number, number]): SeatDuel {
       },
       rollForOnTurn: () => t.rollFor(t.turnIndex(), true),
       turnBegunAt: () => t.seating.turnBegunAt,
+      setIdlePlays: (n) => void (t.seating.idleAutoRolls = n),
+      closedIdle: () => t.seating.aband && t.seating.msg === '😴 Table band — koi khel hi nahi raha tha',
     };
   };
   const a = view('a', seeds[0]);
@@ -191,6 +198,23 @@ describe.each(games)('%s: the driver stands in for a present player only past th
     expect(forfeited).toBe(true);
     run(d, 500);
     for (const v of [d.b, d.c]) expect(v.ff().has('b')).toBe(true);
+  });
+});
+
+describe.each(games)('%s: the driver’s stand-in plays count toward the idle close after 2 × seats + 2 automatic plays', (_name, game, seeds) => {
+  // two seats: the table closes once a client counts 6 automatic plays in a row
+  it.each([
+    ['4 before it: the stand-in is the fifth, and the table stays open', 4, false],
+    ['5 before it: the stand-in is the sixth, and the table closes', 5, true],
+  ])('with the driver’s count at %s', (_what, before, closes) => {
+    const d = seatDuel(game, seeds);
+    untilTurnOfB(d);
+    d.a.setIdlePlays(before);
+    const rc = d.a.rc();
+    // B holds its turn and its client sends nothing: only the driver's watchdog plays it
+    for (let t = 0; t < 60_000 && d.a.rc() === rc && !d.a.closedIdle(); t += 250) run(d, 250);
+    run(d, 250);
+    expect([d.a.closedIdle(), d.a.rc() > rc || d.a.closedIdle()]).toEqual([closes, true]);
   });
 });
 

@@ -1074,3 +1074,32 @@ describe('Ludo turn steps: the idle close, a tap on the panel, the mic check and
     expect([b.table.seating.idOnTurn(), new Set(rolls), b.sent.slice(sentBefore)]).toEqual(['a', new Set([null]), []]);
   });
 });
+
+describe('Ludo mic check over a lost room link', () => {
+  it('a mic check armed before the link went down is dropped: the tick after the reconnect grace arms a new 8 s one', () => {
+    const bus = ludoRoom();
+    const [a] = twoPlayers(bus);
+    bus.advance(2000);
+    a.room.mic = false;
+    a.room.micAnswer = false;
+    a.room.roomMinimised = true;
+    // b hears nothing from here on, so no state ends a's reconnect grace early
+    bus.deaf.add('b');
+    // the first tick without a mic seat arms the check: from here on the ticks fall every 250 ms
+    expect(bus.runUntil(() => a.table.seating.micCheckPending, 250, 1)).toBe(true);
+    const armed = bus.clock.now();
+    const left = () => a.sent.some((m) => m.a === 'lu_forfeit' && m.id === 'a');
+    bus.advance(1000);
+    a.room.link = false;
+    bus.advance(1000);
+    a.room.link = true;
+    // the link is back at the next tick, its grace lasts 3 s, and the tick that ends it arms 8 s
+    const rearmed = armed + 2250 + 3000;
+    bus.advance(armed + 8000 - bus.clock.now());
+    expect(left()).toBe(false);
+    bus.advance(rearmed + 7999 - bus.clock.now());
+    expect(left()).toBe(false);
+    bus.advance(1);
+    expect(left()).toBe(true);
+  });
+});
