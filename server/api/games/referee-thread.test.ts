@@ -280,3 +280,20 @@ describe("the referee thread's cost bounds and bookkeeping", () => {
     });
   });
 });
+
+// The server's own start: a worker thread of its file, even under `npm run mutate`, which serves the
+// referee in-process everywhere else.
+describe("the referee's worker thread", () => {
+  it('replays the match it is handed and answers a peek with it', async () => {
+    const inProcess = process.env.ZUNTA_REFEREE_IN_PROCESS;
+    delete process.env.ZUNTA_REFEREE_IN_PROCESS;
+    const t = new RefereeThread({ now: () => T0 } as unknown as ServerContext);
+    try {
+      t.frame('1', 'p', JSON.stringify({ type: 'snl', a: 'sl_start', mid: 'snl_w', seats: ['p', 'q'] }));
+      expect(await t.peek('snl', 'snl_w')).toMatchObject({ mid: 'snl_w', seats: ['p', 'q'] });
+    } finally {
+      if (inProcess !== undefined) process.env.ZUNTA_REFEREE_IN_PROCESS = inProcess;
+      await t.close();
+    }
+  });
+});

@@ -589,6 +589,38 @@ describe('the table clock', () => {
     expect(x.table.seating.seats).toEqual(['x']);
   });
 
+  // While the room's page is hidden under another, the table's tick stands and its due join waits;
+  // back on the page the join runs before any tick has looked at the seats again, so it asks again itself.
+  it.each([
+    ['nobody came', () => undefined, ['a', JACKAROO_BOT_ID]],
+    ['B took the free seat', (_a: JackarooClient, b: JackarooClient) => b.table.joinSeat(), ['a', 'b']],
+    [
+      'B took the free seat and left it again',
+      (_a: JackarooClient, b: JackarooClient) => {
+        b.table.joinSeat();
+        b.table.kickFromLobby('b');
+      },
+      ['a', JACKAROO_BOT_ID],
+    ],
+    ['a moderator took A off the seat', (_a: JackarooClient, _b: JackarooClient, mod: JackarooClient) => mod.table.kickFromLobby('a'), []],
+  ] as const)('a bot join that came due while the page was hidden seats the bot only beside a lone first seat still waiting: %s', (_, meanwhile, seats) => {
+    const bus = jackarooRoom();
+    const a = bus.open('a');
+    const b = bus.open('b');
+    const mod = bus.open('m', { staff: true });
+    a.table.joinSeat();
+    bus.clock.advance(1000);
+    a.table.pause();
+    meanwhile(a, b, mod);
+    bus.clock.advance(20_000);
+    expect(a.table.seating.seats).not.toContain(JACKAROO_BOT_ID);
+    a.table.resume();
+    const seated: readonly string[] = seats;
+    expect(a.table.seating.seats).toEqual(seated);
+    const botJoins = a.sent.filter((m) => m['a'] === 'jk_join' && m['id'] === JACKAROO_BOT_ID).length;
+    expect([botJoins, a.chat.filter((l) => l.endsWith(' joined Jackaroo! 🎲')).length]).toEqual(seated.includes(JACKAROO_BOT_ID) ? [1, 1] : [0, 0]);
+  });
+
   it('the bot’s name is drawn from the list of bot names', () => {
     const names = new Set<string>();
     for (let k = 1; k <= 8; k++) {
