@@ -754,3 +754,34 @@ describe('the table clock', () => {
     expect(deployed.includes(false)).toBe(true);
   });
 });
+
+describe('a match whose dice seed a seated player never gives', () => {
+  const CLOSED = '😴 Game closed — nobody was playing';
+
+  it.each([
+    ['a 1v1, the second player silent', ['a', 'b'], ['b']],
+    ['a 2v2, one player silent', ['a', 'b', 'c', 'd'], ['c']],
+    ['a 2v2, both players of a team silent', ['a', 'b', 'c', 'd'], ['b', 'd']],
+  ])('%s: the driver closes the game for everyone when its wait runs out, and forfeits nobody', (_what, ids, silent) => {
+    const bus = jackarooRoom();
+    const cs = ids.map((id) => bus.open(id));
+    const w = bus.open('w');
+    if (ids.length === 4) cs[0]!.table.setCapacity(4);
+    bus.lose = (from, m) => silent.includes(from) && String(m['a']).includes('seed');
+    for (const c of cs) c.table.joinSeat();
+    bus.clock.advance(8250);
+    const a = cs[0]!.table;
+    expect([a.seating.live, a.seating.diceReady, a.seating.amDriver]).toEqual([true, false, true]);
+    const startedAt = Number(a.seating.mid.split('_')[1]);
+    // the seed's 12 s wait has not run out yet
+    bus.clock.advance(startedAt + 12_000 - bus.clock.now());
+    expect([a.over, a.statusText === CLOSED]).toEqual([false, false]);
+    bus.clock.advance(500);
+    for (const c of [...cs, w]) {
+      const t = c.table;
+      expect([c.id, t.over, t.game?.winner, t.statusText, [...t.seating.ff]]).toEqual([c.id, true, -1, CLOSED, []]);
+    }
+    expect([...cs, w].flatMap((c) => c.sent.filter((m) => String(m['a']).endsWith('forfeit')))).toEqual([]);
+    expect(cs[0]!.statuses.at(-1)).toEqual({ open: false, game: 'jackaroo' });
+  });
+});

@@ -35,7 +35,9 @@ export function applyPeerState(t: JackarooPeerParts, m: Json, sender: string): v
     if (v !== LEGACY64 && t.seating.mid !== '' && mid === '') return;
   }
   if (sameGame && r < t.rev) return t.drop('older revision', sender);
-  const seedRefusal = t.seating.matchSeed.refusal(mid, m['seed'], sameGame && t.seating.live && r > t.rev);
+  // the close of a game nobody plays (the driver's answer to a seed that never came, too) deals no card: it needs no seed
+  const closes = next.over && next.winner === -1;
+  const seedRefusal = t.seating.matchSeed.refusal(mid, m['seed'], sameGame && t.seating.live && r > t.rev && !closes);
   if (seedRefusal) return t.drop(seedRefusal, sender);
   const firstDeal = t.awaitingFirstState && sameGame && sender === t.seating.seats[0];
   t.lastMotion = m['motion'];
