@@ -74,7 +74,7 @@ export class RoomBus {
   }
 
   /**
-   * The link part of a client's port: "me" (the id upper-cased as the name), the room, the send
+   * The link part of a client's port: "me" (the id upper-cased as the name unless given), the room, the send
    * that adds the game's type and records it, the stamped stream, and the chat and log records.
    */
   link<R extends TableResult>(
@@ -82,10 +82,11 @@ export class RoomBus {
     type: string,
     result: (...report: R) => void,
     roomId = 'room1',
+    name = client.id.toUpperCase(),
   ): TableLink<R> & Pick<TableHooks, 'log'> {
     const id = client.id;
     return {
-      me: { id, name: id.toUpperCase(), avatar: '' },
+      me: { id, name, avatar: '' },
       roomId,
       send: (m) => {
         const msg = { type, ...m };
@@ -119,6 +120,8 @@ export interface RoomFlags {
 export interface TableOpenOptions {
   random?: () => number;
   roomId?: string;
+  /** The user's display name (the id upper-cased by default). */
+  name?: string;
   /** The user is room staff (owner or admin). */
   staff?: boolean;
   mic?: boolean;
@@ -198,7 +201,7 @@ export class TableRoom<T extends { dispose(): void }, R extends TableResult, Rec
       restored: 0,
     };
     const port: FullTablePort<R> = {
-      ...this.link(client, this.game.type, (...r: R) => void client.results.push(this.game.result(...r)), opts.roomId),
+      ...this.link(client, this.game.type, (...r: R) => void client.results.push(this.game.result(...r)), opts.roomId, opts.name),
       status: (s) => void client.statuses.push(s),
       close: () => void client.closed++,
       restore: () => {

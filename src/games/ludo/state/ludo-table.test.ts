@@ -946,26 +946,66 @@ describe('Ludo lobby: who may change it, what it carries, and the controls outsi
 });
 
 describe('Ludo catch-up of a newcomer at a table of four', () => {
-  it('with the driver and the second seat silent, the third seat answers 500 + 350 × 2 ms after the hello, and the fourth then keeps still', () => {
+  /** a, b, c and d seated in that order, a match started by a and 2 s on. */
+  function fourPlaying(): LudoRoom {
     const bus = ludoRoom();
-    const [a, b, c, d] = ['a', 'b', 'c', 'd'].map((id, i) => bus.open(id, { random: seededRandom(i + 2) }));
-    for (const x of [a, b, c, d]) {
-      void x.table.seating.joinTable();
+    for (const [i, id] of ['a', 'b', 'c', 'd'].entries()) bus.open(id, { random: seededRandom(i + 2) });
+    for (const id of ['a', 'b', 'c', 'd']) {
+      void bus.get(id).table.seating.joinTable();
       bus.advance(300);
     }
     bus.advance(1600);
-    a.table.startLudoFromPanel();
+    bus.get('a').table.startLudoFromPanel();
     bus.advance(2000);
+    return bus;
+  }
+
+  /** A newcomer opens the panel: `answerer` sends the state `ms` after its hello and not a millisecond sooner, and `still` sends none in the second after. */
+  function answeredAt(bus: LudoRoom, answerer: LudoClient, ms: number, still: LudoClient): void {
+    const [a0, s0] = [states(answerer).length, states(still).length];
+    bus.open('n');
+    bus.advance(ms - 1);
+    expect(states(answerer).length).toBe(a0);
+    bus.advance(1);
+    expect(states(answerer).length).toBe(a0 + 1);
+    bus.advance(1000);
+    expect(states(still).length).toBe(s0);
+  }
+
+  it('with the driver and the second seat silent, the third seat answers 500 + 350 × 2 ms after the hello, and the fourth then keeps still', () => {
+    const bus = fourPlaying();
     bus.muted.add('a');
     bus.muted.add('b');
-    const [c0, d0] = [states(c).length, states(d).length];
+    answeredAt(bus, bus.get('c'), 1200, bus.get('d'));
+  });
+
+  it('the first seat, gone from the match with its panel open, answers 500 ms after the hello when the driver is silent, and the third seat keeps still', () => {
+    const bus = fourPlaying();
+    const a = bus.get('a');
+    // a loses its mic seat while the room runs in the background: it leaves the match, its panel stays
+    a.room.mic = false;
+    a.room.roomMinimised = true;
+    bus.advance(9000);
+    const c = bus.get('c');
+    expect([c.table.seating.ff.has('a'), c.table.seating.driverId(), a.table.disposed]).toEqual([true, 'b', false]);
+    bus.muted.add('b');
+    answeredAt(bus, a, 500, c);
+  });
+
+  it('a catch-up armed in a finished match is dropped when the next match starts: with the driver’s states lost, no other seat sends one', () => {
+    const bus = fourPlaying();
+    bus.lose = (from, m) => from === 'a' && m.a === 'lu_state';
+    const cs = ['a', 'b', 'c', 'd'].map((id) => bus.get(id));
+    for (const x of cs) x.table.seating.aband = true;
+    const before = cs.map((x) => states(x).length);
+    // the newcomer's hello arms the catch-ups of b, c and d (850, 1200 and 1550 ms on)
     bus.open('n');
-    bus.advance(1199);
-    expect(states(c).length).toBe(c0);
-    bus.advance(1);
-    expect(states(c).length).toBe(c0 + 1);
-    bus.advance(1000);
-    expect(states(d).length).toBe(d0);
+    bus.advance(300);
+    cs[0]!.table.startLudoFromPanel();
+    const mid = cs[0]!.table.seating.mid;
+    expect(cs.map((x) => x.table.seating.mid)).toEqual([mid, mid, mid, mid]);
+    bus.advance(2000);
+    expect(cs.slice(1).map((x) => states(x).length)).toEqual(before.slice(1));
   });
 });
 
@@ -1101,5 +1141,59 @@ describe('Ludo mic check over a lost room link', () => {
     expect(left()).toBe(false);
     bus.advance(1);
     expect(left()).toBe(true);
+  });
+});
+
+describe('Ludo seat controls outside the host: the lobby after a bot or a kick, and the join’s chat line', () => {
+  const post = (bus: LudoRoom, from: string, m: Json) => bus.post(from, { type: 'ludo', ...m });
+  const roster = ['a', 'c', 'd', 'e', 'w'];
+
+  /** a hosts (it sorts first) and is room staff, as is e; `seated` sit down in order (the first drives); w watches under `name`. */
+  function hostedBy(seated: readonly string[], name?: string): LudoRoom {
+    const bus = ludoRoom();
+    for (const id of roster) bus.open(id, { staff: id === 'a' || id === 'e', ...(id === 'w' && name !== undefined ? { name } : {}) });
+    for (const id of seated) {
+      void bus.get(id).table.seating.joinTable();
+      bus.advance(300);
+    }
+    bus.advance(1600);
+    return bus;
+  }
+
+  const bot = (id: string) => (bus: LudoRoom) => bus.get(id).table.seating.addBot();
+  const kickD = (id: string) => (bus: LudoRoom) => bus.get(id).table.seating.kickPlayer('d');
+  it.each([
+    ['the table host seats a bot', 'a', bot('a'), 'lu_join', true, ['c', 'd', '__ludo_bot__1']],
+    ['the driver, not the host, seats a bot', 'c', bot('c'), 'lu_join', false, ['c', 'd', '__ludo_bot__1']],
+    ['a watcher seats a bot', 'w', bot('w'), 'lu_join', false, ['c', 'd', '__ludo_bot__1']],
+    ['the table host kicks a player', 'a', kickD('a'), 'lu_seatKick', true, ['c']],
+    ['the driver, not the host, kicks a player', 'c', kickD('c'), 'lu_seatKick', false, ['c']],
+    ['room staff, not the host, kicks a player', 'e', kickD('e'), 'lu_seatKick', false, ['c']],
+  ])('%s: it sends its seat message, and the lobby only as the host; every client seats the same', (_what, actor, act, kind, lobby, seats) => {
+    const bus = hostedBy(['c', 'd']);
+    const x = bus.get(actor);
+    const before = x.sent.length;
+    act(bus);
+    bus.advance(300);
+    const sent = x.sent.slice(before).map((m) => m.a);
+    expect([sent[0], sent.includes('lu_lobby')]).toEqual([kind, lobby]);
+    for (const id of roster) expect([id, bus.get(id).table.seating.seats]).toEqual([id, seats]);
+  });
+
+  it.each([
+    ['its own name', 'Wes', undefined, ['c', 'd'], 'Wes Ludo me aa gaya (3/4)! 🎲'],
+    ['the name a lobby gives it, before its own', 'Wes', 'Wanda', ['c', 'd'], 'Wanda Ludo me aa gaya (3/4)! 🎲'],
+    ['its own name where a lobby gives an empty one', 'Wes', '', ['c', 'd'], 'Wes Ludo me aa gaya (3/4)! 🎲'],
+    ['no name of its own: "Player"', '', undefined, ['c', 'd'], 'Player Ludo me aa gaya (3/4)! 🎲'],
+    ['no name of its own nor from a lobby: "Player"', '', '', ['c', 'd'], 'Player Ludo me aa gaya (3/4)! 🎲'],
+    ['the first seat, by the lobby’s name', 'Wes', 'Wanda', [], 'Wanda ne Ludo ki table khol di — aa jao! 🎲'],
+  ])('the join control’s chat line names the user by %s', async (_what, own, fromLobby, seated, line) => {
+    const bus = hostedBy(seated, own);
+    if (fromLobby !== undefined) post(bus, 'a', { a: 'lu_lobby', roster, seats: seated, names: { w: fromLobby }, avatars: {} });
+    const w = bus.get('w');
+    // the line is written as the seat is taken, before the host's answer to the join comes back
+    bus.deaf.add('w');
+    await w.table.seating.joinTable();
+    expect(w.chat.at(-1)).toBe(line);
   });
 });
