@@ -11,8 +11,8 @@
  * banner) is not one. The files that draw one today are listed in `scripts/modal-layer-exceptions.json`; the
  * list may only shrink: an unlisted layer fails, and so does a listed one that is gone.
  * Lists what breaks the rule and exits with 1; `--list` prints what the rule finds. The rule itself
- * is `modalLayersIn`, the list's check `modalLayerProblems` and the command's run `modalLayersCommand`:
- * its test calls them in its own process.
+ * is `modalLayersIn`, the list's check `modalLayerProblems`, the command's run `modalLayersCommand`
+ * and the command itself `modalLayersMain`: its test calls them in its own process.
  */
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
@@ -110,12 +110,17 @@ export function modalLayersCommand(args, listed) {
   };
 }
 
-function main() {
+/**
+ * The command over its arguments `args`, against the list in `scripts/modal-layer-exceptions.json`:
+ * it writes what `--list` asks for to `out.log` and each problem to `out.error`, and returns the
+ * status to exit with.
+ */
+export function modalLayersMain(args, out = console) {
   const listed = new Set(JSON.parse(readFileSync(new URL('./modal-layer-exceptions.json', import.meta.url), 'utf8')).layers);
-  const run = modalLayersCommand(process.argv.slice(2), listed);
-  if (run.list !== null) console.log(run.list);
-  for (const p of run.problems) console.error(p);
-  process.exitCode = run.status;
+  const run = modalLayersCommand(args, listed);
+  if (run.list !== null) out.log(run.list);
+  for (const p of run.problems) out.error(p);
+  return run.status;
 }
 
-if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) main();
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) process.exitCode = modalLayersMain(process.argv.slice(2));

@@ -7,8 +7,8 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { modalLayerProblems, modalLayersCommand, modalLayersIn } from '../../scripts/modal-layers.mjs';
+import { afterAll, beforeAll, expect, it, vi } from 'vitest';
+import { modalLayerProblems, modalLayersCommand, modalLayersIn, modalLayersMain } from '../../scripts/modal-layers.mjs';
 
 const SCRIPT = new URL('../../scripts/modal-layers.mjs', import.meta.url).pathname;
 
@@ -182,6 +182,48 @@ it.each([
   expect(run.list === null ? null : (JSON.parse(run.list) as { layers: string[] }).layers).toEqual(list ? found() : null);
   const named = modalLayersCommand([...args, '--root', root], new Set(found()));
   expect([named.status, named.problems]).toEqual([0, []]);
+});
+
+/** The command's run with what it prints kept: the lines written out and those written as errors. */
+function mainOver(args: string[]): { status: number; log: string[]; error: string[] } {
+  const log: string[] = [];
+  const error: string[] = [];
+  const status = modalLayersMain(args, { log: (t) => log.push(t), error: (t) => error.push(t) });
+  return { status, log, error };
+}
+const unlisted = (layers: string[]) => layers.map((f) => `a modal layer drawn outside the kit (draw it with src/ui/sheet.tsx): ${f}`);
+
+it.each([
+  { name: 'with its list', args: ['--list'], list: true },
+  { name: 'without its list', args: [], list: false },
+])(
+  "as the command over a tree, $name: the project's list names none of the tree's layers, so each is written as an error and it exits with 1",
+  ({ args, list }) => {
+    const run = mainOver([...args, '--root', root]);
+    expect(run).toEqual({ status: 1, log: list ? [expect.any(String)] : [], error: unlisted(found()) });
+    if (list) expect((JSON.parse(run.log[0]!) as { layers: string[] }).layers).toEqual(found());
+  },
+);
+
+it("as the command with no root, it reads this project's tree, which draws no layer outside the kit, and passes", () => {
+  const run = mainOver(['--list']);
+  expect({ ...run, log: run.log.map((t) => (JSON.parse(t) as { layers: string[] }).layers) }).toEqual({ status: 0, log: [[]], error: [] });
+});
+
+it('imported, it runs no command: it sets no exit status and prints nothing', async () => {
+  const before = process.exitCode;
+  const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  process.exitCode = undefined;
+  vi.resetModules();
+  try {
+    await import('../../scripts/modal-layers.mjs');
+    expect([process.exitCode, log.mock.calls, error.mock.calls]).toEqual([undefined, [], []]);
+  } finally {
+    process.exitCode = before;
+    log.mockRestore();
+    error.mockRestore();
+  }
 });
 
 it('as a command, fails on every layer its list does not name', () => {
