@@ -156,6 +156,68 @@ describe('the full-screen picture as a layer', () => {
     expect(transform()).toBe('translate(0px, 0px) scale(1)');
   });
 
+  // The pinch is of the first two fingers: the scale is the scale when it began times their spread
+  // over their spread then, within 0.5× and 5×. A third finger changes nothing; when one of the two
+  // lifts with the third still down, those two pinch on from the scale shown.
+  type Step = ['down' | 'move' | 'pointerUp' | 'pointerCancel', number, number?, number?];
+  const third = (lift: 'pointerUp' | 'pointerCancel') => [
+    {
+      name: `a third finger that comes down and ${lift === 'pointerUp' ? 'lifts' : 'is cancelled'}, past the 5× limit`,
+      steps: [
+        ['down', 1, 100, 50],
+        ['down', 2, 200, 50],
+        ['move', 2, 800, 50],
+        ['down', 3, 50, 300],
+        [lift, 3],
+        ['move', 2, 650, 50],
+        ['move', 2, 300, 50],
+      ] as Step[],
+      scales: [5, 5, 2],
+    },
+    {
+      name: `one of the two ${lift === 'pointerUp' ? 'lifting' : 'cancelled'} while a third is down`,
+      steps: [
+        ['down', 1, 100, 50],
+        ['down', 2, 200, 50],
+        ['move', 2, 300, 50],
+        ['down', 3, 300, 150],
+        [lift, 1],
+        ['move', 3, 300, 200],
+        ['move', 3, 300, 250],
+      ] as Step[],
+      scales: [2, 3, 4],
+    },
+  ];
+  it.each([
+    {
+      name: 'a third finger that comes down and moves, past the 5× limit',
+      steps: [
+        ['down', 1, 100, 50],
+        ['down', 2, 200, 50],
+        ['move', 2, 800, 50],
+        ['down', 3, 50, 300],
+        ['move', 3, 90, 340],
+        ['move', 2, 650, 50],
+        ['move', 2, 300, 50],
+      ] as Step[],
+      scales: [5, 5, 5, 2],
+    },
+    ...third('pointerUp'),
+    ...third('pointerCancel'),
+  ])('pinching with $name', async ({ steps, scales }) => {
+    await shown();
+    const stage = picture();
+    const seen: string[] = [];
+    for (const [kind, pointerId, clientX, clientY] of steps) {
+      if (kind === 'down') fireEvent.pointerDown(stage, { pointerId, clientX, clientY });
+      else if (kind === 'move') {
+        fireEvent.pointerMove(stage, { pointerId, clientX, clientY });
+        seen.push(transform());
+      } else fireEvent[kind](stage, { pointerId });
+    }
+    expect(seen).toEqual(scales.map((k) => `translate(0px, 0px) scale(${k})`));
+  });
+
   it('one finger drags it; a finger that lifts leaves the other to drag, not to pinch', async () => {
     await shown();
     const stage = picture();

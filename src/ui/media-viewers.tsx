@@ -79,41 +79,47 @@ export function PictureViewerPage({ url, title = '', label, onClose }: { url: st
   );
 }
 
-/** Two-finger pinch (0.5× to 5×) and one-finger pan of a picture. */
+/**
+ * Two-finger pinch (0.5× to 5×) and one-finger pan of a picture. The pinch is of the first two
+ * fingers down: a third changes nothing, and when one of the two lifts while two are still down,
+ * those two pinch on from the scale the picture shows.
+ */
 function usePinchZoom() {
   const [view, setView] = useState({ scale: 1, x: 0, y: 0 });
+  const scale = useRef(1);
   const pointers = useRef(new Map<number, { x: number; y: number }>());
   const pinch = useRef<{ distance: number; scale: number } | null>(null);
   const spread = () => {
     const [a, b] = [...pointers.current.values()];
     return a && b ? Math.hypot(a.x - b.x, a.y - b.y) : 0;
   };
+  const lift = (e: React.PointerEvent) => {
+    const pair = [...pointers.current.keys()].slice(0, 2);
+    pointers.current.delete(e.pointerId);
+    if (pointers.current.size < 2) pinch.current = null;
+    else if (pair.includes(e.pointerId)) pinch.current = { distance: spread(), scale: scale.current };
+  };
   const handlers = {
     onPointerDown: (e: React.PointerEvent) => {
       pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
-      if (pointers.current.size === 2) pinch.current = { distance: spread(), scale: view.scale };
+      if (pointers.current.size === 2) pinch.current = { distance: spread(), scale: scale.current };
     },
     onPointerMove: (e: React.PointerEvent) => {
       const last = pointers.current.get(e.pointerId);
       if (!last) return;
       pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
       if (pointers.current.size >= 2 && pinch.current && pinch.current.distance > 0) {
-        const scale = Math.min(5, Math.max(0.5, (pinch.current.scale * spread()) / pinch.current.distance));
-        setView((v) => ({ ...v, scale }));
+        const next = Math.min(5, Math.max(0.5, (pinch.current.scale * spread()) / pinch.current.distance));
+        scale.current = next;
+        setView((v) => ({ ...v, scale: next }));
       } else if (pointers.current.size === 1) {
         const dx = e.clientX - last.x;
         const dy = e.clientY - last.y;
         setView((v) => ({ ...v, x: v.x + dx, y: v.y + dy }));
       }
     },
-    onPointerUp: (e: React.PointerEvent) => {
-      pointers.current.delete(e.pointerId);
-      if (pointers.current.size < 2) pinch.current = null;
-    },
-    onPointerCancel: (e: React.PointerEvent) => {
-      pointers.current.delete(e.pointerId);
-      if (pointers.current.size < 2) pinch.current = null;
-    },
+    onPointerUp: lift,
+    onPointerCancel: lift,
   };
   return { handlers, transform: `translate(${view.x}px, ${view.y}px) scale(${view.scale})` };
 }
