@@ -319,6 +319,42 @@ function waveColumns(page: Page): Promise<{ gold: number; faint: number }> {
     });
 }
 
+/**
+ * Where the waveform lies in its strip, in the strip's own CSS px (the page may be drawn scaled)
+ * from its top-left corner: the canvas's box, and the first and last pixel columns its bars paint.
+ */
+function waveBounds(page: Page): Promise<{
+  strip: { width: number; height: number };
+  canvas: { left: number; right: number; top: number; height: number };
+  bars: { first: number; last: number };
+}> {
+  return page
+    .getByTestId('media-seek-bar')
+    .locator('canvas')
+    .evaluate((c: HTMLCanvasElement) => {
+      const strip = c.parentElement!;
+      const s = strip.getBoundingClientRect();
+      const r = c.getBoundingClientRect();
+      const k = s.width / parseFloat(getComputedStyle(strip).width);
+      const { data, width, height } = c.getContext('2d')!.getImageData(0, 0, c.width, c.height);
+      const painted: number[] = [];
+      for (let x = 0; x < width; x++) {
+        for (let y = 0; y < height; y++) {
+          if (data[4 * (y * width + x) + 3]! > 0) {
+            painted.push(x);
+            break;
+          }
+        }
+      }
+      const px = (x: number) => (r.left - s.left + (x * r.width) / width) / k;
+      return {
+        strip: { width: s.width / k, height: s.height / k },
+        canvas: { left: (r.left - s.left) / k, right: (r.right - s.left) / k, top: (r.top - s.top) / k, height: r.height / k },
+        bars: { first: px(painted[0]!), last: px(painted[painted.length - 1]! + 1) },
+      };
+    });
+}
+
 test('a chat video opens in the video page, whose seek bar draws the waveform: faint bars at the start, gold up to the played end', async ({
   browser,
   origin,
@@ -340,6 +376,28 @@ test('a chat video opens in the video page, whose seek bar draws the waveform: f
     await expect(page.getByTestId('media-seek-bar')).toBeVisible();
     await expect.poll(() => waveColumns(A.page)).toMatchObject({ gold: 0 });
     expect((await waveColumns(A.page)).faint).toBeGreaterThan(40);
+    // The waveform fills the 34-high strip but for 6 px at either end: its 84 bars, a pitch apart,
+    // start and end within half a pitch of those insets.
+    const { strip, canvas, bars } = await waveBounds(A.page);
+    const pitch = (strip.width - 12) / 84;
+    const px = (v: number) => Math.round(v * 100) / 100;
+    expect({
+      stripHeight: px(strip.height),
+      top: px(canvas.top),
+      height: px(canvas.height),
+      left: px(canvas.left),
+      right: px(strip.width - canvas.right),
+    }).toEqual({
+      stripHeight: 34,
+      top: 0,
+      height: 34,
+      left: 6,
+      right: 6,
+    });
+    for (const gap of [bars.first - 6, strip.width - 6 - bars.last]) {
+      expect(gap).toBeGreaterThanOrEqual(0);
+      expect(gap).toBeLessThan(pitch / 2);
+    }
     // Played to its end (a clip of 3.5 s), every bar is gold.
     await page.locator('video').evaluate((v: HTMLVideoElement) => new Promise<void>((done) => ((v.muted = true), (v.onended = () => done()), void v.play())));
     await expect.poll(async () => (await waveColumns(A.page)).faint).toBe(0);
