@@ -212,3 +212,56 @@ describe('snakes-and-ladders table protocol', () => {
     expect(snlAnimTotal({ ...anim, hops: snlHops(true, 10, 10, 10) })).toBe(540);
   });
 });
+
+describe('snakes-and-ladders bot roll of an ended match', () => {
+  /**
+   * Room staff A plays a bot, tapping its own turns. With `micLostAt` A's mic flag turns off then
+   * (the room in the background), and the moment its table is over A starts the next match and
+   * taps no more. The bot's turns, each from its timer's start to its firing, are recorded.
+   */
+  function staffAndBot(micLostAt: number | null) {
+    const bus = snlRoom();
+    const a = bus.open('a', { random: seededRandom(5), staff: true });
+    void a.table.seating.joinTable();
+    bus.advance(1600);
+    a.table.seating.addBot();
+    a.table.snlStartAction();
+    const t0 = bus.clock.now();
+    const botTurns: { armed: number; fired: number }[] = [];
+    let armed = -1;
+    let restart: { at: number; botTimerPending: boolean; mid: string } | null = null;
+    for (let t = 0; t < 14_000; t += 50) {
+      if (bus.clock.now() - t0 === micLostAt) {
+        a.room.mic = false;
+        a.room.micAnswer = false;
+        a.room.roomMinimised = true;
+        a.table.seating.onMicFlag(true, false);
+      }
+      if (!restart && a.table.canRoll()) a.table.snlRollTap();
+      bus.advance(50);
+      if (!restart && a.table.over) {
+        const mid = a.table.seating.mid;
+        a.table.snlStartAction();
+        restart = { at: bus.clock.now() - t0, botTimerPending: a.table.seating.botTimer !== null, mid };
+      }
+      if (armed < 0 && a.table.seating.botTimer !== null) armed = bus.clock.now() - t0;
+      else if (armed >= 0 && a.table.seating.botTimer === null) {
+        botTurns.push({ armed, fired: bus.clock.now() - t0 });
+        armed = -1;
+      }
+    }
+    return { a, botTurns, restart };
+  }
+
+  it('a bot roll that comes due after its match ended and staff started the next rolls nothing on the human turn of the new match', () => {
+    // the same seeded table without a mic loss: a bot turn that begins more than 8 s into the match
+    const turn = staffAndBot(null).botTurns.find((b) => b.armed > 8000)!;
+    // A's mic check, 8 s long, runs out 100 ms into that bot turn: A forfeits, the last human gone
+    const { a, botTurns, restart } = staffAndBot(turn.armed + 100 - 8000);
+    expect(restart).toMatchObject({ at: turn.armed + 100, botTimerPending: true });
+    expect(a.table.seating.mid).not.toBe(restart!.mid);
+    expect(botTurns.find((b) => b.armed === turn.armed)?.fired).toBe(turn.fired);
+    // well past that bot roll's time, the new match still waits for A's own first roll
+    expect([a.table.seating.live, a.table.seating.idOnTurn(), a.table.game!.rolls, a.table.canRoll()]).toEqual([true, 'a', 0, true]);
+  });
+});
