@@ -5,7 +5,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import { carromRoom, startPair } from '../../carrom/state/carrom-room.fixture.ts';
-import { chessPair, tapMove } from '../../chess/state/chess-room.fixture.ts';
+import { chessPair, chessRoom, tapMove } from '../../chess/state/chess-room.fixture.ts';
 import { jackarooRoom, watchedDuel } from '../../jackaroo/state/jackaroo-room.fixture.ts';
 import { LudoTable } from '../../ludo/state/ludo-table.ts';
 import { SnlTable } from '../../snl/state/snl-table.ts';
@@ -285,4 +285,25 @@ describe('a merged lobby keeps the held seats first and fills up to the table’
   ])('%s', (_what, held, lobby, size, merged) => {
     expect(mergeSeats(held, lobby, size)).toEqual(merged);
   });
+});
+
+describe('a table’s listener on the game link goes with its panel', () => {
+  const opened = <T extends { dispose(): void }>(bus: RoomBus & { open(id: string): { table: T } }) => ({ bus, table: bus.open('a').table });
+  it.each([
+    ['Ludo', () => opened(seatRoom('ludo', LudoTable, (t) => t.startLudoTable()))],
+    ['snakes and ladders', () => opened(seatRoom('snl', SnlTable, (t) => t.startSnlTable()))],
+    ['Jackaroo', () => opened(jackarooRoom())],
+    ['chess', () => opened(chessRoom())],
+    ['Carrom', () => opened(carromRoom())],
+  ] as [string, () => { bus: RoomBus; table: { dispose(): void; relisten?(): void } }][])(
+    '%s: the table listens once, to a new link in place of the old one, and no longer once its panel closes',
+    (_game, open) => {
+      const { bus, table } = open();
+      expect(bus.listening('a')).toBe(1);
+      table.relisten?.();
+      expect(bus.listening('a')).toBe(1);
+      table.dispose();
+      expect(bus.listening('a')).toBe(0);
+    },
+  );
 });

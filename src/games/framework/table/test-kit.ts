@@ -48,6 +48,11 @@ export class RoomBus {
     this.listeners.delete(id);
   }
 
+  /** How many listeners a client holds on the room's stream. */
+  listening(id: string): number {
+    return this.listeners.get(id)?.size ?? 0;
+  }
+
   /** Sends as `from` unless muted. */
   send(from: string, m: Json): void {
     if (!this.muted.has(from)) this.post(from, m);
