@@ -784,4 +784,18 @@ describe('a match whose dice seed a seated player never gives', () => {
     expect([...cs, w].flatMap((c) => c.sent.filter((m) => String(m['a']).endsWith('forfeit')))).toEqual([]);
     expect(cs[0]!.statuses.at(-1)).toEqual({ open: false, game: 'jackaroo' });
   });
+
+  it('while the seed waits, a turn played on the board not dealt from it yet is dropped by the player and the watcher', () => {
+    const bus = jackarooRoom();
+    const [a, b, w] = ['a', 'b', 'w'].map((id) => bus.open(id));
+    bus.lose = (from, m) => from === 'b' && String(m['a']).includes('seed');
+    for (const c of [a!, b!]) c.table.joinSeat();
+    bus.clock.advance(8250);
+    expect([a!.table.seating.isMyTurn, b!.table.seating.diceReady]).toEqual([true, false]);
+    const revs = [b!.table.rev, w!.table.rev];
+    playOwnTurn(a!);
+    expect(a!.table.rev).toBeGreaterThan(revs[0]!);
+    expect([b!.table.rev, w!.table.rev]).toEqual(revs);
+    for (const c of [b!, w!]) expect(c.logs.at(-1)).toMatch(/dice seed not agreed yet from a/);
+  });
 });
