@@ -9,6 +9,7 @@ import {
   discardChosenCard,
   discardForNoMove,
   endJackarooTurn,
+  newJackarooGame,
   type JackarooGame,
   type JackarooMotion,
   type JackarooMotionKind,
@@ -143,6 +144,19 @@ export function isPlausibleDeal(held: JackarooGame, next: JackarooGame, dealRand
     const got = next.hands[id]?.length ?? 0;
     return got <= (sizes[i] as number) && (got === sizes[i] || next.deck.length === 0);
   });
+}
+
+/**
+ * A match's first state as its first seat deals it: every marble in base, seat 0 on turn, nothing
+ * blocked, one deal of five to every seat from the whole deck and nothing on the pile; over only as
+ * the close of a game nobody played. The order of the cards is the sender's: the seed's deal
+ * replaces it once the seed is agreed.
+ */
+export function isFirstJackarooDeal(next: JackarooGame): boolean {
+  // the fresh game's own cards are replaced by the state's: any shuffle will do
+  const fresh = newJackarooGame(next.variant, next.seats, () => 0);
+  if (!sameJackarooGame({ ...fresh, hands: next.hands, deck: next.deck, over: next.over }, next) || !jackarooCardsConserved(next)) return false;
+  return next.seats.every((id) => (next.hands[id]?.length ?? 0) === dealSize(0));
 }
 
 /** The states one turn of the seat on turn may lead to (before any deal that follows). */

@@ -19,6 +19,9 @@ import {
   discardChosenCard,
   endJackarooTurn,
   judgeJackarooState,
+  isFirstJackarooDeal,
+  newJackarooGame,
+  seededRandom,
   type JackarooGame,
   type JackarooVariant,
 } from './index';
@@ -277,6 +280,46 @@ describe('dealing', () => {
     expect([...(g.hands['a'] ?? []), ...(g.hands['b'] ?? [])].sort()).toEqual([1, 2, 3]);
     expect(g.deck).toEqual([]);
   });
+});
+
+describe("a match's first state", () => {
+  const duel = (): JackarooGame => newJackarooGame(DUEL76, ['a', 'b'], seededRandom(7));
+  const teams = (): JackarooGame => newJackarooGame(TEAMS60, ['a', 'b', 'c', 'd'], seededRandom(8));
+  /** Seat `id`'s hand cut to `n` cards, the rest back on the deck. */
+  const cut = (g: JackarooGame, id: string, n: number): JackarooGame => {
+    const hand = g.hands[id] ?? [];
+    const hands = { ...g.hands, [id]: hand.slice(0, n) };
+    if (n === 0) delete hands[id];
+    return { ...g, deck: [...g.deck, ...hand.slice(n)], hands };
+  };
+  const swapped = (g: JackarooGame): JackarooGame => ({ ...g, hands: { a: g.hands['b'] ?? [], b: g.hands['a'] ?? [] } });
+
+  it.each<[string, JackarooGame, boolean]>([
+    ['a 1v1 deal as dealt', duel(), true],
+    ['a 2v2 deal as dealt', teams(), true],
+    ['the same cards in another order', swapped({ ...duel(), deck: [...duel().deck].reverse() }), true],
+    ['the close of the game nobody played', { ...duel(), over: true }, true],
+    ['the game already won', { ...duel(), over: true, winner: 0 }, false],
+    ['a card of the deck on the pile', { ...duel(), deck: duel().deck.slice(1), discard: duel().deck.slice(0, 1) }, false],
+    ['a hand of four', cut(duel(), 'a', 4), false],
+    ['the last seat of a 2v2 dealt four', cut(teams(), 'd', 4), false],
+    ['a seat dealt nothing', cut(duel(), 'b', 0), false],
+    ['a card twice, one missing', { ...duel(), deck: [...duel().deck.slice(1), duel().hands['a']![0]!] }, false],
+    [
+      'a marble out of base',
+      {
+        ...duel(),
+        marbles: [
+          [0, B, B, B],
+          [B, B, B, B],
+        ],
+      },
+      false,
+    ],
+    ['the second seat on turn', { ...duel(), turn: 1 }, false],
+    ['the second seat blocked', { ...duel(), blk: 1 }, false],
+    ['two deals made', { ...duel(), dround: 2 }, false],
+  ])('%s: taken %s', (_what, g, taken) => expect(isFirstJackarooDeal(g)).toBe(taken));
 });
 
 describe('bot', () => {

@@ -1,6 +1,9 @@
 /** The table and its room: staff removals, the table kept while the room runs minimised, the mic-seat rule. */
 import { describe, expect, it } from 'vitest';
 import { JACKAROO_BOT_ID } from '../rules/bot.ts';
+import { newJackarooGame } from '../rules/apply.ts';
+import { DUEL76 } from '../rules/board.ts';
+import { seededDeck } from './seeded-deal.ts';
 import { jackarooRoom, type JackarooRoom, type JackarooClient } from './jackaroo-room.fixture.ts';
 
 /** A and B seated at a 1v1 (no bot in a locked room), Z watching as room staff; the game not started. */
@@ -200,5 +203,98 @@ describe('the mic seat', () => {
     bus.runUntil(() => b.table.seating.isMyTurn, 60_000);
     expect(a.table.seating.live).toBe(true);
     expect(b.restored).toBeGreaterThan(before);
+  });
+});
+
+describe("the first seat's first state while the match seed is being agreed", () => {
+  const notFresh = /first state not a fresh board from a/;
+  /** The first deal the agreed seed of A's match draws. */
+  const seedsDeal = (a: JackarooClient) => newJackarooGame(DUEL76, ['a', 'b'], seededDeck(a.table.stateMessage().seed as string));
+
+  /** A and B seated, W watching; B's part of the seed held back, and A's first states lost on the way. */
+  function seedWaiting(): { bus: JackarooRoom; a: JackarooClient; b: JackarooClient; w: JackarooClient } {
+    const bus = jackarooRoom();
+    const [a, b, w] = ['a', 'b', 'w'].map((id) => bus.open(id, { bots: false })) as [JackarooClient, JackarooClient, JackarooClient];
+    const seedOfB = (from: string, m: Record<string, unknown>) => from === 'b' && String(m['a']).includes('seed');
+    bus.lose = (from, m) => seedOfB(from, m) || (from === 'a' && String(m['a']).startsWith('jk_state'));
+    a.table.joinSeat();
+    b.table.joinSeat();
+    bus.clock.advance(8250);
+    bus.lose = seedOfB;
+    expect([a.table.seating.live, b.table.seating.diceReady, w.table.seating.diceReady]).toEqual([true, false, false]);
+    return { bus, a, b, w };
+  }
+
+  it('the honest one is taken by the other player and a watcher, and the seed deals over it once agreed', () => {
+    const { bus, a, b, w } = seedWaiting();
+    const placeholder = a.table.game?.hands;
+    bus.post('a', a.table.stateMessage());
+    for (const c of [b, w]) {
+      expect(c.table.game?.hands).toEqual(placeholder);
+      expect(c.logs).toEqual([]);
+    }
+    bus.lose = null;
+    bus.runUntil(() => b.table.seating.diceReady && a.table.seating.diceReady, 5000);
+    const dealt = seedsDeal(a);
+    expect(dealt.hands).not.toEqual(placeholder);
+    for (const c of [a, b, w]) expect([c.table.game?.hands, c.table.game?.deck]).toEqual([dealt.hands, dealt.deck]);
+  });
+
+  const base = [-1, -1, -1, -1];
+  it.each<[string, (m: Record<string, unknown>) => Record<string, unknown>]>([
+    ['a marble of its own already out', (m) => ({ ...m, marbles: [[0, -1, -1, -1], base] })],
+    ['the second seat on turn', (m) => ({ ...m, turn: 1 })],
+    ['the second seat blocked', (m) => ({ ...m, blk: 1 })],
+    ['a card of the deck put on the pile', (m) => ({ ...m, deck: (m['deck'] as number[]).slice(1), discard: (m['deck'] as number[]).slice(0, 1) })],
+    [
+      'a sixth card in its own hand',
+      (m) => {
+        const hands = m['hands'] as Record<string, number[]>;
+        const deck = m['deck'] as number[];
+        return { ...m, deck: deck.slice(0, -1), hands: { ...hands, a: [...(hands['a'] ?? []), deck.at(-1)] } };
+      },
+    ],
+    ['a second deal already made', (m) => ({ ...m, dround: 2 })],
+  ])('one with %s is dropped by both, and the seed deals a fresh board once agreed', (_what, forge) => {
+    const { bus, a, b, w } = seedWaiting();
+    const held = [b.table.game, w.table.game];
+    bus.post('a', forge(a.table.stateMessage()));
+    expect([b.table.game, w.table.game]).toEqual(held);
+    for (const c of [b, w]) expect(c.logs.at(-1)).toMatch(notFresh);
+    bus.lose = null;
+    bus.runUntil(() => b.table.seating.diceReady && w.table.seating.diceReady, 5000);
+    for (const c of [b, w]) {
+      expect(c.table.game?.marbles).toEqual([base, base]);
+      expect([c.table.game?.turn, c.table.game?.blk, c.table.game?.dround, c.table.game?.discard]).toEqual([0, -1, 1, []]);
+      expect(c.table.game?.hands).toEqual(seedsDeal(a).hands);
+    }
+  });
+
+  it('once the seed is agreed, one with the hands swapped is dropped by the other player and a watcher, who keep the seed’s deal', () => {
+    const bus = jackarooRoom();
+    const [a, b, w] = ['a', 'b', 'w'].map((id) => bus.open(id, { bots: false })) as [JackarooClient, JackarooClient, JackarooClient];
+    // A's own states are lost: B and W deal the seed's first cards themselves
+    bus.lose = (from, m) => from === 'a' && String(m['a']).startsWith('jk_state');
+    a.table.joinSeat();
+    b.table.joinSeat();
+    bus.clock.advance(8250);
+    bus.lose = null;
+    const seed = a.table.stateMessage().seed as string;
+    const { hands } = newJackarooGame(DUEL76, ['a', 'b'], seededDeck(seed));
+    for (const c of [b, w]) expect([c.table.seating.diceReady, c.table.stateMessage().seed, c.table.game?.hands]).toEqual([true, seed, hands]);
+    bus.post('a', { ...a.table.stateMessage(), hands: { a: hands['b'], b: hands['a'] } });
+    for (const c of [b, w]) {
+      expect(c.table.game?.hands).toEqual(hands);
+      expect(c.logs.at(-1)).toMatch(/not following from a legal turn from a/);
+    }
+    bus.post('a', a.table.stateMessage());
+    for (const c of [b, w]) expect(c.logs).toHaveLength(1);
+  });
+
+  it('the close of the game the seed never came for is taken by a client still waiting for the first state', () => {
+    const { bus, a, b, w } = seedWaiting();
+    bus.lose = (from, m) => (from === 'b' && String(m['a']).includes('seed')) || (from === 'a' && m['rev'] === 0);
+    bus.runUntil(() => a.table.over, 20_000);
+    for (const c of [b, w]) expect([c.table.over, c.table.game?.winner, c.logs]).toEqual([true, -1, []]);
   });
 });

@@ -1,13 +1,15 @@
 /**
  * A peer's Jackaroo state, checked before the table takes it (see `jackaroo-table.ts`): a state that
  * changes a live game must be the held one with one legal turn applied, a deal, or both, from the
- * client entitled to it; a whole snapshot only from a client seated in it. Then the table adopts it:
+ * client entitled to it; the first seat's first state (taken before this client holds the seed, whose
+ * deal then replaces its cards) only as a fresh board; a whole snapshot only from a client seated in
+ * it. Then the table adopts it:
  * its seats, names, flash, motion, sounds, clock and result.
  */
 import { asInt, asText } from '../../../services/coercion.ts';
 import { LEGACY64, cloneMarbles, sameMarbles } from '../rules/board.ts';
 import { type JackarooGame } from '../rules/apply.ts';
-import { jackarooCardsConserved, judgeJackarooState, parseJackarooMoveAnim } from '../rules/checks.ts';
+import { isFirstJackarooDeal, jackarooCardsConserved, judgeJackarooState, parseJackarooMoveAnim } from '../rules/checks.ts';
 import { peerStepAllowed, revisionKind } from '../../framework/table/peer-step.ts';
 import { mergePeople } from '../../framework/table/seat-book.ts';
 import { JK_TEXTS } from './texts.ts';
@@ -49,6 +51,7 @@ export function applyPeerState(t: JackarooPeerParts, m: Json, sender: string): v
     if (!next.seats.includes(sender) || !jackarooCardsConserved(next)) return t.drop('snapshot not from a seat', sender);
     // a whole state is taken as its sender has it, but never one already won: no step of it was checked here
     if (next.over && next.winner >= 0) return t.drop('a finished game this table never saw played', sender);
+    if (firstDeal && !isFirstJackarooDeal(next)) return t.drop('first state not a fresh board', sender);
     if (!firstDeal) t.seating.joinedMidMatch = true;
   }
   t.awaitingFirstState = false;
