@@ -298,3 +298,17 @@ describe("the first seat's first state while the match seed is being agreed", ()
     for (const c of [b, w]) expect([c.table.over, c.table.game?.winner, c.logs]).toEqual([true, -1, []]);
   });
 });
+
+describe('the match seed in the state', () => {
+  it('a panel opened after the seed was agreed takes the seed up from the state it hears', () => {
+    const bus = jackarooRoom();
+    const [a, b] = ['a', 'b'].map((id) => bus.open(id, { bots: false })) as [JackarooClient, JackarooClient];
+    a.table.joinSeat();
+    b.table.joinSeat();
+    bus.clock.advance(8250);
+    const seed = a.table.stateMessage().seed;
+    expect(seed).toMatch(/^[0-9a-f]{64}$/);
+    const n = bus.open('n', { bots: false });
+    expect([n.table.seating.phase, n.table.seating.diceReady, n.table.stateMessage().seed]).toEqual(['playing', true, seed]);
+  });
+});
