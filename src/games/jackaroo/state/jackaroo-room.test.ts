@@ -291,6 +291,25 @@ describe("the first seat's first state while the match seed is being agreed", ()
     for (const c of [b, w]) expect(c.logs).toHaveLength(1);
   });
 
+  it('who took the first state saw the match from its start: a forfeit at the first run-out it sees is dropped there, taken by a panel opened later', () => {
+    const { bus, a, b, w } = seedWaiting();
+    bus.post('a', a.table.stateMessage());
+    bus.lose = null;
+    bus.runUntil(() => [a, b, w].every((c) => c.table.seating.diceReady), 5000);
+    const n = bus.open('n', { bots: false });
+    // B is away: its turn runs past the watchdog with no stand-in heard, and A forfeits it at once
+    bus.muted.add('b');
+    const mv = a.table.myMoves()[0];
+    if (mv) a.table.playMove(mv);
+    else a.table.discardNoMove(a.table.myHand()[0]!);
+    expect(w.table.game?.turn).toBe(1);
+    bus.muted.add('a');
+    bus.clock.advance(40_000);
+    bus.post('a', { type: 'jackaroo', a: 'jk_forfeit_v2', id: 'b', mid: a.table.seating.mid });
+    expect([w.table.over, w.logs.at(-1)]).toEqual([false, expect.stringMatching(/forfeit of another player from a/)]);
+    expect([n.table.over, n.table.game?.winner]).toEqual([true, 0]);
+  });
+
   it('the close of the game the seed never came for is taken by a client still waiting for the first state', () => {
     const { bus, a, b, w } = seedWaiting();
     bus.lose = (from, m) => (from === 'b' && String(m['a']).includes('seed')) || (from === 'a' && m['rev'] === 0);
