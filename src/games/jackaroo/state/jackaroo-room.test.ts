@@ -330,4 +330,23 @@ describe('the match seed in the state', () => {
     const n = bus.open('n', { bots: false });
     expect([n.table.seating.phase, n.table.seating.diceReady, n.table.stateMessage().seed]).toEqual(['playing', true, seed]);
   });
+
+  it.each<[string, string, (m: Record<string, unknown>) => Record<string, unknown>]>([
+    ['from a watcher', 'w', (m) => m],
+    ['from a player, with a card twice and one missing', 'b', (m) => ({ ...m, deck: [...(m['deck'] as number[]).slice(1), (m['deck'] as number[])[1]] })],
+  ])('a panel opened mid-match drops a whole state %s', (_what, sender, change) => {
+    const bus = jackarooRoom();
+    const [a, b] = ['a', 'b'].map((id) => bus.open(id, { bots: false })) as [JackarooClient, JackarooClient];
+    bus.open('w', { bots: false });
+    a.table.joinSeat();
+    b.table.joinSeat();
+    bus.clock.advance(8250);
+    // the others say nothing while the newcomer opens: the state below is the first it hears
+    for (const id of ['a', 'b', 'w']) bus.muted.add(id);
+    const n = bus.open('n', { bots: false });
+    for (const id of ['a', 'b', 'w']) bus.muted.delete(id);
+    bus.post(sender, change(a.table.stateMessage()));
+    expect([n.table.seating.phase, n.table.game]).toEqual(['lobby', null]);
+    expect(n.logs.at(-1)).toMatch(new RegExp(`snapshot not from a seat from ${sender}`));
+  });
 });
