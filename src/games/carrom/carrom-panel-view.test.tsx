@@ -51,3 +51,40 @@ describe('the turn clock chip', () => {
     expect(chip().textContent).not.toMatch(/\p{Extended_Pictographic}/u);
   });
 });
+
+describe('the striker slider', () => {
+  it('takes a touch on its strip once the turn may be aimed, though the strip was last drawn before the turn opened', async () => {
+    const bus = carromRoom();
+    const [A, B] = await startPair(bus);
+    const P = A.table.isMyTurn ? A : B;
+    const aim = new AimInput(P.table);
+    const props = { minimised: false, topOffset: null, avatarOf: () => null, onMinimise: vi.fn(), onRestore: vi.fn(), onClose: vi.fn() };
+    const view = render(<CarromPanelView {...props} table={P.table} aim={aim} />);
+    const slider = view.getByTestId('carrom-slider');
+    // Drawn while the turn's start delay runs: the slider is dimmed, the striker in the middle.
+    expect(P.table.canAim).toBe(false);
+    expect(slider.style.opacity).toBe('0.35');
+    expect(aim.sliderFraction()).toBe(0.5);
+    // The delay runs out between paints.
+    await act(async () => {
+      while (P.table.turnStartDelay() > 0) await bus.run(100);
+    });
+    expect(P.table.canAim).toBe(true);
+    vi.spyOn(slider, 'getBoundingClientRect').mockReturnValue({
+      left: 0,
+      top: 0,
+      right: 228,
+      bottom: 28,
+      width: 228,
+      height: 28,
+      x: 0,
+      y: 0,
+      toJSON: () => ({}),
+    });
+    act(() => {
+      view.getByTestId('carrom-slider-strip').dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, clientX: 2, pointerId: 1, buttons: 1 }));
+    });
+    // A touch left of the track takes the striker to the track's left end.
+    expect(aim.sliderFraction()).toBe(0);
+  });
+});

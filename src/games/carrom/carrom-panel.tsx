@@ -475,13 +475,15 @@ function Slider({ t, aim }: { t: CarromController; aim: AimInput }) {
       className="crm-slider-strip"
       data-testid="carrom-slider-strip"
       style={{ touchAction: 'none' }}
+      // The table is asked at the touch, not at the last paint: the turn's start delay runs out
+      // between paints, and a touch right then is the player's.
       onPointerDown={(e) => {
-        if (!enabled) return;
+        if (!t.canAim) return;
         (e.target as Element).setPointerCapture?.(e.pointerId);
         aim.setStrikerFromSlider(fractionAt(e.clientX));
       }}
       onPointerMove={(e) => {
-        if (enabled && e.buttons) aim.setStrikerFromSlider(fractionAt(e.clientX));
+        if (e.buttons) aim.setStrikerFromSlider(fractionAt(e.clientX));
       }}
       onPointerUp={() => aim.flushStrikerMove()}
       onPointerCancel={() => aim.flushStrikerMove()}
