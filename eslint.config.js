@@ -57,13 +57,51 @@ const featureImports = {
     };
   },
 };
+const EFFECT_HOOKS = new Set(['useEffect', 'useLayoutEffect', 'useInsertionEffect']);
+const EFFECT_CLEANUP =
+  'An effect returns nothing or a cleanup function written here, never the value of a call or a name: React keeps whatever comes back and calls it as the cleanup.';
+const isFunctionLiteral = (n) => n.type === 'ArrowFunctionExpression' || n.type === 'FunctionExpression';
+/** What an effect may hand back: nothing, `undefined`, a `void` expression or a function written in place. */
+const cleanupShape = (n) =>
+  !n || isFunctionLiteral(n) || (n.type === 'Identifier' && n.name === 'undefined') || (n.type === 'UnaryExpression' && n.operator === 'void');
+/** The return statements of a function body, not those of the functions inside it. */
+function ownReturns(node, out = []) {
+  if (!node || typeof node.type !== 'string' || node.type === 'FunctionDeclaration' || isFunctionLiteral(node)) return out;
+  if (node.type === 'ReturnStatement') return (out.push(node), out);
+  for (const [key, v] of Object.entries(node)) {
+    if (key === 'parent') continue;
+    for (const c of Array.isArray(v) ? v : [v]) if (c && typeof c.type === 'string') ownReturns(c, out);
+  }
+  return out;
+}
+/**
+ * The callback of `useEffect`, `useLayoutEffect` and `useInsertionEffect` returns nothing or a
+ * function literal: a returned call hands React whatever that call gives back (a browser method
+ * that starts returning a promise turns into a cleanup React calls and throws on).
+ */
+const effectReturns = {
+  meta: { type: 'problem', schema: [] },
+  create(context) {
+    return {
+      CallExpression(node) {
+        const c = node.callee;
+        const name = c.type === 'Identifier' ? c.name : c.type === 'MemberExpression' && !c.computed ? c.property.name : '';
+        const fn = node.arguments[0];
+        if (!EFFECT_HOOKS.has(name) || !fn || !isFunctionLiteral(fn)) return;
+        const handed = fn.body.type === 'BlockStatement' ? ownReturns(fn.body).map((r) => r.argument) : [fn.body];
+        for (const v of handed) if (!cleanupShape(v)) context.report({ node: v, message: EFFECT_CLEANUP });
+      },
+    };
+  },
+};
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', '.data/**', '.stryker/**', 'test-results/**', 'playwright-report/**', 'public/**'] },
   ...tseslint.configs.recommended,
   {
     files: ['src/**/*.{ts,tsx}'],
-    plugins: { 'react-hooks': reactHooks },
+    plugins: { 'react-hooks': reactHooks, effects: { rules: { 'effect-returns': effectReturns } } },
     rules: {
+      'effects/effect-returns': 'error',
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
     },

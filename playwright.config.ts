@@ -2,7 +2,7 @@ import { defineConfig } from '@playwright/test';
 import { chromiumLaunch } from './e2e/chromium.ts';
 
 /** The table games play whole matches on the page clock: they run after the rest, so they do not crowd the timing of the others. */
-const TABLE_GAMES = /(ludo|snl|jackaroo|carrom)\.e2e\.ts$/;
+const TABLE_GAMES = /(ludo|snl|jackaroo|carrom|table-drops(-token)?)\.e2e\.ts$/;
 
 export default defineConfig({
   testDir: 'e2e',

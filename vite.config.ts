@@ -8,7 +8,8 @@ import { build as bundle } from 'rolldown';
 import { precacheList } from './src/sw/cache-rules.ts';
 import { soundAssetsPlugin } from './src/platform/audio/sound-assets-plugin.ts';
 import { iconFontPlugin } from './src/ui/icon-font-plugin.ts';
-import { BUILD_POLICY_FILE, type BuildPolicy } from './server/security-headers.ts';
+import { chunkGroups } from './src/app/chunk-groups.ts';
+import { BUILD_POLICY_FILE, WORKER_FILE, type BuildPolicy } from './server/security-headers.ts';
 import { writeCompressedCopies } from './server/static.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -24,7 +25,7 @@ const buildNumber = maj * 10000 + min * 100 + pat;
 function shipBuild(): Plugin {
   let outDir = 'dist';
   let base = '/';
-  const policy: BuildPolicy = { sdks: { google: false, facebook: false }, evalWorkers: [], apiBaseUrl: '', mediaHosts: [] };
+  const policy: BuildPolicy = { sdks: { google: false, facebook: false }, evalWorkers: [], apiBaseUrl: '', mediaHosts: [], workers: [] };
   return {
     name: 'zunta-ship-build',
     apply: 'build',
@@ -42,6 +43,10 @@ function shipBuild(): Plugin {
     generateBundle(_options, bundle) {
       policy.evalWorkers = Object.values(bundle)
         .filter((f) => f.type === 'asset' && f.originalFileNames.some((n) => n.replace(/\\/g, '/').endsWith('svga/dist/parser.js')))
+        .map((f) => base + f.fileName);
+      // The app's own workers (`new Worker(new URL('./name-worker.ts', …))`), which the build names after their module.
+      policy.workers = Object.values(bundle)
+        .filter((f) => WORKER_FILE.test(f.fileName))
         .map((f) => base + f.fileName);
     },
     async closeBundle() {
@@ -75,8 +80,10 @@ async function writeServiceWorker(outDir: string): Promise<void> {
   writeFileSync(join(outDir, 'sw.js'), head + code);
 }
 
+const groups = chunkGroups();
+
 export default defineConfig({
-  plugins: [react(), soundAssetsPlugin(), iconFontPlugin(), shipBuild()],
+  plugins: [react(), soundAssetsPlugin(), iconFontPlugin(), shipBuild(), groups.plugin],
   define: {
     __APP_VERSION_NAME__: JSON.stringify(pkg.version),
     __APP_BUILD_NUMBER__: JSON.stringify(String(buildNumber)),
@@ -87,6 +94,8 @@ export default defineConfig({
     chunkSizeWarningLimit: 1500,
     // Every browser the build targets preloads modules itself.
     modulePreload: { polyfill: false },
+    // Modules that load at the same moment come in one file (src/app/chunk-groups.ts).
+    rolldownOptions: { output: { codeSplitting: { groups: [groups.group] } } },
   },
   server: {
     proxy: {},

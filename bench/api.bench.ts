@@ -22,7 +22,7 @@
  * swaps who goes first), a scenario's rounds shared among a few pairs of servers each started afresh
  * for it (3, `API_BENCH_PAIRS`), each pair after a first warm-up of each server that compiles its code paths. Reports each server's requests per second (median of its rounds, with their
  * least and greatest) and the ratio from the rounds taken in pairs: its median, the pairs' range and a
- * 90 % bootstrap interval; the goal (≥ 0.9) is met when the interval's low end reaches it.
+ * 90 % bootstrap interval; the goal (≥ 1.0: every route at least as fast as the bare server) is met when the interval's low end reaches it.
  *
  * `PROF=1` writes a CPU profile of the app server to /tmp/api-prof (`PROF=both`: of the bare one too;
  * `PROF_DIR` puts them elsewhere). `API_BENCH_MS` sets the length of
@@ -40,7 +40,7 @@ import { DEFAULT_SEND_BUDGET } from '../server/settings.ts';
 
 const CONNECTIONS = 50;
 /** Each route's rate as a share of the bare server's. */
-const GOAL = 0.9;
+const GOAL = 1.0;
 const WARM_MS = 1000;
 /** Before a scenario's first round, each server runs its requests this long: its code paths are compiled before either is measured. */
 const FIRST_WARM_MS = 3000;

@@ -1,8 +1,9 @@
 /**
- * Bytes on the wire before the sign-in form takes input. The app is built into a scratch folder,
- * served by the real server, and opened in Chromium with an empty cache; the transfer sizes
- * (headers plus encoded bodies) of everything that had finished loading at the moment the form took
- * focus are summed, read in that same moment. The same is measured for the smallest React page with
+ * Bytes on the wire before the sign-in form takes input, at 1× and at 4× CPU slow-down (a mid-range
+ * phone). The app is built into a scratch folder, served by the real server, and opened in Chromium
+ * with an empty cache and the service worker blocked; the bytes each answer took on the wire (its
+ * head and encoded body, from the browser's network events) of everything that had finished loading
+ * at the moment the form took focus are summed. The same is measured for the smallest React page with
  * a sign-in form (bench/first-screen-peer/), built by the same bundler and served by the same server,
  * and the two are compared. Also lists what loaded after the form, and which heavy modules (media
  * client, gift players, room and game screens) ended up in the first screen's files. Reports against
@@ -14,13 +15,15 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromium, type Browser } from '@playwright/test';
 import { chromiumLaunch } from '../e2e/chromium.ts';
 import { startTestServer } from '../server/testing.ts';
 import type { RunningServer } from '../server/app.ts';
 import { writeCompressedCopies } from '../server/static.ts';
+import { wireRecorder } from './util.ts';
 
-export const FIRST_SCREEN_BUDGET = 95 * 1024;
+/** 1.2× the bare React sign-in form's bytes. */
+export const FIRST_SCREEN_BUDGET = 70 * 1024;
 
 /** Modules that must not be in the first screen's files. */
 const HEAVY = [
@@ -35,22 +38,12 @@ const HEAVY = [
 
 interface Loaded {
   name: string;
+  /** Bytes on the wire: the answer's head and its encoded body, as the browser's network events count them. */
   transfer: number;
-  decoded: number;
 }
 
 const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
 const short = (url: string) => new URL(url).pathname;
-
-/** Every file the page fetched so far (the document and its resources), with its size on the wire. */
-function loadedFiles(page: Page): Promise<Loaded[]> {
-  return page.evaluate(() =>
-    [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')].map((e) => {
-      const r = e as PerformanceResourceTiming;
-      return { name: r.name, transfer: r.transferSize, decoded: r.decodedBodySize };
-    }),
-  );
-}
 
 async function buildApp(outDir: string): Promise<Map<string, string[]>> {
   const root = fileURLToPath(new URL('..', import.meta.url));
@@ -69,28 +62,31 @@ async function buildPeer(outDir: string): Promise<void> {
 }
 
 /**
- * Opens the page with an empty cache and waits until the sign-in form takes input (on screen,
- * enabled, and taking focus); `first` is what had finished loading in that moment, `later` what
- * loaded after it until the network went quiet.
+ * Opens the page with an empty cache (the service worker blocked) at the given CPU slow-down and
+ * waits until the sign-in form takes input (on screen, enabled, and taking focus); `first` is what
+ * had finished loading in that moment, `later` what loaded after it until the network went quiet.
+ * The bytes of each are read from the browser's network events, headers included.
  */
-async function firstScreen(browser: Browser, server: RunningServer): Promise<{ first: Loaded[]; later: Loaded[] }> {
-  const context = await browser.newContext({ viewport: { width: 400, height: 860 } });
+async function firstScreen(browser: Browser, server: RunningServer, cpuRate: number): Promise<{ first: Loaded[]; later: Loaded[] }> {
+  const context = await browser.newContext({ viewport: { width: 400, height: 860 }, serviceWorkers: 'block' });
   try {
     const page = await context.newPage();
+    const wireLog = await wireRecorder(page);
+    await wireLog.throttle(cpuRate);
     await page.goto(server.origin + '/');
     const usable = await page.waitForFunction(() => {
       const el = document.querySelector<HTMLInputElement>('#signin-username');
       if (!el || el.disabled || el.readOnly || el.getClientRects().length === 0) return false;
       el.focus();
       if (document.activeElement !== el) return false;
-      return [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')].map((e) => {
-        const r = e as PerformanceResourceTiming;
-        return { name: r.name, transfer: r.transferSize, decoded: r.decodedBodySize };
-      });
+      return [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')].map((e) => e.name);
     });
-    const first = (await usable.jsonValue()) as Loaded[];
+    const names = (await usable.jsonValue()) as string[];
     await page.waitForLoadState('networkidle');
-    const later = (await loadedFiles(page)).filter((e) => !first.some((b) => b.name === e.name));
+    const all = (await wireLog.answers()).map((a) => ({ name: a.url, transfer: a.bytes }));
+    const first: Loaded[] = [];
+    const later: Loaded[] = [];
+    for (const a of all) (names.includes(a.name) && !first.some((f) => f.name === a.name) ? first : later).push(a);
     return { first, later };
   } finally {
     await context.close();
@@ -108,34 +104,32 @@ export async function run(): Promise<void> {
   const peerServer = await startTestServer({ distDir: peerDist });
   const browser = await chromium.launch({ ...(await chromiumLaunch()), args: ['--disable-gpu', '--no-first-run'] });
   try {
-    const { first: before, later: after } = await firstScreen(browser, server);
-    const peer = await firstScreen(browser, peerServer);
-
-    const total = wire(before);
-    const decoded = before.reduce((s, e) => s + e.decoded, 0);
-    const peerTotal = wire(peer.first);
-    console.log(`first screen: ${before.length} files, ${kib(total)} on the wire (${kib(decoded)} decoded), budget ${kib(FIRST_SCREEN_BUDGET)}`);
-    for (const e of [...before].sort((a, b) => b.transfer - a.transfer)) {
-      console.log(`  ${kib(e.transfer).padStart(10)}  (${kib(e.decoded).padStart(10)} decoded)  ${short(e.name)}`);
-    }
-    console.log(
-      `peer (a bare React sign-in form): ${peer.first.length} files, ${kib(peerTotal)} on the wire; the app's first screen is ${(total / peerTotal).toFixed(2)}× the peer's`,
-    );
-    if (after.length) console.log(`after the form: ${after.length} more files, ${kib(wire(after))} (${after.map((e) => short(e.name)).join(', ')})`);
-    const heavy: string[] = [];
-    for (const e of before) {
-      const file = short(e.name).replace(/^\//, '');
-      for (const id of modules.get(file) ?? []) {
-        if (HEAVY.some((re) => re.test(id))) heavy.push(`${file} ← ${id.replace(/^.*?(node_modules|src)\//, '$1/')}`);
+    for (const rate of [1, 4]) {
+      const { first: before, later: after } = await firstScreen(browser, server, rate);
+      const peer = await firstScreen(browser, peerServer, rate);
+      const total = wire(before);
+      const peerTotal = wire(peer.first);
+      console.log(`\nCPU at ${rate}×: first screen: ${before.length} answers, ${kib(total)} on the wire, budget ${kib(FIRST_SCREEN_BUDGET)}`);
+      for (const e of [...before].sort((a, b) => b.transfer - a.transfer)) console.log(`  ${kib(e.transfer).padStart(10)}  ${short(e.name)}`);
+      console.log(
+        `peer (a bare React sign-in form): ${peer.first.length} answers, ${kib(peerTotal)} on the wire; the app's first screen is ${(total / peerTotal).toFixed(2)}× the peer's`,
+      );
+      if (after.length) console.log(`after the form: ${after.length} more answers, ${kib(wire(after))} (${after.map((e) => short(e.name)).join(', ')})`);
+      const heavy: string[] = [];
+      for (const e of before) {
+        const file = short(e.name).replace(/^\//, '');
+        for (const id of modules.get(file) ?? []) {
+          if (HEAVY.some((re) => re.test(id))) heavy.push(`${file} ← ${id.replace(/^.*?(node_modules|src)\//, '$1/')}`);
+        }
       }
+      if (heavy.length)
+        console.log(`❌ heavy modules in the first screen:\n  ${heavy.slice(0, 20).join('\n  ')}${heavy.length > 20 ? `\n  … ${heavy.length - 20} more` : ''}`);
+      console.log(
+        total <= FIRST_SCREEN_BUDGET
+          ? `✅ within budget (${kib(FIRST_SCREEN_BUDGET - total)} to spare)`
+          : `❌ OVER BUDGET by ${kib(total - FIRST_SCREEN_BUDGET)}`,
+      );
     }
-    if (heavy.length)
-      console.log(`❌ heavy modules in the first screen:\n  ${heavy.slice(0, 20).join('\n  ')}${heavy.length > 20 ? `\n  … ${heavy.length - 20} more` : ''}`);
-    console.log(
-      total <= FIRST_SCREEN_BUDGET
-        ? `✅ within budget (${kib(FIRST_SCREEN_BUDGET - total)} to spare)`
-        : `❌ OVER BUDGET by ${kib(total - FIRST_SCREEN_BUDGET)}`,
-    );
   } finally {
     await browser.close();
     await server.close();

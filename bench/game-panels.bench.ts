@@ -14,7 +14,8 @@
  * GAME_PANELS_ONLY=carrom,fishing,… runs some of them (keys: carrom ludo jackaroo chess snl fishing
  * slots fruit greedy wheel77 bites bbq blur); GAME_PANELS_PROFILE=dir writes an unminified build's
  * CPU profile of each 4× reading there; GAME_PANELS_SHOT=dir a screenshot after each reading;
- * GAME_PANELS_EVAL=js runs in the page before each panel's readings.
+ * GAME_PANELS_EVAL=js runs in the page before each panel's readings; GAME_PANELS_TRACE=dir writes a
+ * timeline trace of each 4× reading there and prints the main thread's time by event.
  */
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
@@ -33,6 +34,22 @@ const LONG_TASK_MS = 50;
 const ONLY = process.env.GAME_PANELS_ONLY ? new Set(process.env.GAME_PANELS_ONLY.split(',')) : null;
 const PROFILE = process.env.GAME_PANELS_PROFILE;
 const SHOT = process.env.GAME_PANELS_SHOT;
+const TRACE = process.env.GAME_PANELS_TRACE;
+
+/** The main thread's trace events by name over a window: where a frame's time went, script or not. */
+function traceSummary(events: Array<{ name: string; ph: string; dur?: number; tid: number; pid: number }>, ms: number): string {
+  const main = events.find((e) => e.name === 'thread_name' && (e as unknown as { args: { name: string } }).args.name === 'CrRendererMain');
+  const byName = new Map<string, number>();
+  for (const e of events) {
+    if (e.ph !== 'X' || !e.dur || !main || e.tid !== main.tid || e.pid !== main.pid) continue;
+    byName.set(e.name, (byName.get(e.name) ?? 0) + e.dur / 1000);
+  }
+  return [...byName]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 14)
+    .map(([n, t]) => `${n} ${((t * 1000) / ms).toFixed(0)}`)
+    .join(', ');
+}
 
 interface Reading {
   fps: number;
@@ -109,6 +126,8 @@ export async function run(): Promise<void> {
     const read = async (rate: number, label: string): Promise<Reading> => {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
       const profiling = PROFILE && rate > 1;
+      const tracing = TRACE && rate > 1;
+      if (tracing) await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline', transferMode: 'ReturnAsStream' });
       if (profiling) {
         await cdp.send('Profiler.enable');
         await cdp.send('Profiler.start');
@@ -118,6 +137,23 @@ export async function run(): Promise<void> {
       const before = profiling ? await metrics() : null;
       try {
         const { gaps, longest } = await page.evaluate(readInPage, WINDOW_MS);
+        if (tracing) {
+          const ended = new Promise<string>((done) => cdp.once('Tracing.tracingComplete', (e: { stream?: string }) => done(e.stream ?? '')));
+          await cdp.send('Tracing.end');
+          const stream = await ended;
+          let text = '';
+          for (;;) {
+            const chunk = await cdp.send('IO.read', { handle: stream });
+            text += chunk.data;
+            if (chunk.eof) break;
+          }
+          await cdp.send('IO.close', { handle: stream });
+          const parsed = JSON.parse(text) as { traceEvents?: unknown[] } | unknown[];
+          const events = (Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? [])) as Parameters<typeof traceSummary>[0];
+          mkdirSync(TRACE, { recursive: true });
+          writeFileSync(join(TRACE, `${label.replace(/[^a-z0-9]+/gi, '-').toLowerCase()}.json`), text);
+          console.log(`  ${label} at ${rate}×, main thread ms per second by event: ${traceSummary(events, WINDOW_MS)}`);
+        }
         if (before) {
           // The main thread's own accounting of the window, per second.
           const after = await metrics();

@@ -2,7 +2,8 @@
  * Bytes on the wire until the home screen is idle. The app is built into a scratch folder and
  * served by the real server; a new user signs in from a fresh Chromium context (empty cache), and
  * everything the page fetched from its first request until no request has been open for half a
- * second on the home screen is summed (transfer sizes: headers plus encoded bodies). The fonts are
+ * second on the home screen is summed, each answer as the browser's network events count it (its
+ * head and encoded body), with the number of answers beside the bytes. The fonts are
  * listed on their own: the icon font is fetched once the first icon shows. Reports against the
  * budget; never throws on a miss.
  *
@@ -25,6 +26,7 @@ import { chromiumLaunch } from '../e2e/chromium.ts';
 import type { RunningServer } from '../server/app.ts';
 import { writeCompressedCopies } from '../server/static.ts';
 import { signUp, startTestServer } from '../server/testing.ts';
+import { wireRecorder } from './util.ts';
 
 export const HOME_SCREEN_BUDGET = 400 * 1024;
 /** How long the network stays quiet before the home screen counts as idle. */
@@ -72,8 +74,8 @@ function precacheBytes(dist: string): { files: number; bytes: number } {
 
 interface Fetched {
   name: string;
+  /** Bytes on the wire: the answer's head and its encoded body, as the browser's network events count them. */
   transfer: number;
-  decoded: number;
 }
 
 /** A new user signs in from an empty cache; what the page fetched until the home screen is idle. */
@@ -83,21 +85,15 @@ async function homeScreen(browser: Browser, server: RunningServer): Promise<Fetc
   await signUp(server.apiBase, username, password);
   const context = await browser.newContext({ viewport: { width: 400, height: 860 }, serviceWorkers: 'block' });
   try {
-    // The default buffer of 250 entries could drop some of the home screen's files.
-    await context.addInitScript(() => performance.setResourceTimingBufferSize(10_000));
     const page = await context.newPage();
+    const wireLog = await wireRecorder(page);
     await page.goto(server.origin + '/');
     await page.locator('#signin-username').fill(username);
     await page.locator('#signin-password').fill(password);
     await page.getByRole('button', { name: 'enter →' }).click();
     await page.getByTestId('home-screen').waitFor();
     await networkQuiet(page, QUIET_MS);
-    return await page.evaluate(() =>
-      [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')].map((e) => {
-        const r = e as PerformanceResourceTiming;
-        return { name: r.name, transfer: r.transferSize, decoded: r.decodedBodySize };
-      }),
-    );
+    return (await wireLog.answers()).map((a) => ({ name: a.url, transfer: a.bytes }));
   } finally {
     await context.close();
   }
@@ -126,10 +122,13 @@ export async function run(): Promise<void> {
     const total = files.reduce((s, e) => s + e.transfer, 0);
     const peerTotal = peerFiles.reduce((s, e) => s + e.transfer, 0);
     const isFont = (e: { name: string }) => /\.(woff2?|ttf|otf)$/.test(path(e.name));
-    const row = (e: Fetched) => `${kib(e.transfer).padStart(10)}  (${kib(e.decoded).padStart(10)} decoded)  ${path(e.name)}`;
-    console.log(`home screen until idle: ${files.length} files, ${kib(total)} on the wire, budget ${kib(HOME_SCREEN_BUDGET)}`);
+    const row = (e: Fetched) => `${kib(e.transfer).padStart(10)}  ${path(e.name)}`;
+    const code = files.filter((f) => /\.(js|css)$/.test(path(f.name)));
     console.log(
-      `  peer (a bare React sign-in form and room list): ${peerFiles.length} files, ${kib(peerTotal)} on the wire; the app's home screen is ${(total / Math.max(1, peerTotal)).toFixed(2)}× the peer's`,
+      `home screen until idle: ${files.length} answers (${code.length} of them code and styles), ${kib(total)} on the wire, budget ${kib(HOME_SCREEN_BUDGET)}`,
+    );
+    console.log(
+      `  peer (a bare React sign-in form and room list): ${peerFiles.length} answers, ${kib(peerTotal)} on the wire; the app's home screen is ${(total / Math.max(1, peerTotal)).toFixed(2)}× the peer's`,
     );
     const fonts = files.filter(isFont);
     console.log(fonts.length ? fonts.map((e) => `  font ${row(e)}`).join('\n') : '  no font was fetched');

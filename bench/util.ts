@@ -65,3 +65,37 @@ export function frameIntervals(page: Page, ms: number): Promise<number[]> {
     ms,
   );
 }
+
+/** One answer as the browser received it: its address and every byte that came in for it, headers included. */
+export interface WireAnswer {
+  url: string;
+  bytes: number;
+}
+
+/**
+ * Follows a page's answers through the browser's debugging protocol (its own network events), so
+ * the bytes are what came in on the wire: the head as sent and the encoded body. `answers()` waits
+ * until every request seen so far has finished or failed (at most `maxMs`), then lists them.
+ */
+export async function wireRecorder(page: Page): Promise<{ answers: (maxMs?: number) => Promise<WireAnswer[]>; throttle: (rate: number) => Promise<void> }> {
+  const cdp = await page.context().newCDPSession(page);
+  const urls = new Map<string, string>();
+  const done = new Map<string, number>();
+  cdp.on('Network.requestWillBeSent', (e: { requestId: string; request: { url: string } }) => {
+    if (!e.request.url.startsWith('data:')) urls.set(e.requestId, e.request.url);
+  });
+  cdp.on('Network.loadingFinished', (e: { requestId: string; encodedDataLength: number }) => done.set(e.requestId, e.encodedDataLength));
+  cdp.on('Network.loadingFailed', (e: { requestId: string }) => done.set(e.requestId, 0));
+  // A new context's cache starts empty; kept on, so a file asked for twice comes once, as on a phone.
+  await cdp.send('Network.enable');
+  return {
+    throttle: async (rate) => {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    },
+    answers: async (maxMs = 10_000) => {
+      const until = Date.now() + maxMs;
+      while ([...urls.keys()].some((id) => !done.has(id)) && Date.now() < until) await new Promise((r) => setTimeout(r, 50));
+      return [...urls].filter(([id]) => done.has(id)).map(([id, url]) => ({ url, bytes: done.get(id) ?? 0 }));
+    },
+  };
+}

@@ -5,48 +5,16 @@
  * shows its rows.
  */
 import type { Page } from '@playwright/test';
-import axe from 'axe-core';
+import { axeFindings, type Finding } from './axe-check.ts';
 import { expect, newUserPage, signIn, test, uniqueName } from './fixtures.ts';
 import { perkPeople } from './perk-people.ts';
 import { routeCases, routeFixtures, type RouteCase } from './route-walk.ts';
 import { callApi, signUp } from '../server/testing.ts';
 import type { RunningServer } from '../server/app.ts';
 
-interface Finding {
-  id: string;
-  impact: string;
-  targets: string[];
-}
-
-/**
- * axe-core's critical and serious findings in the page, or inside `within` when given; with `all`,
- * every rule it has runs, the experimental ones too.
- */
+/** axe-core's critical and serious findings in the page, or inside `within` when given (`all`: every rule it has). */
 async function severe(page: Page, within?: string, all = false): Promise<Finding[]> {
-  await page.route('**/__axe-core.js', (route) => route.fulfill({ contentType: 'text/javascript', body: axe.source }));
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ url: '/__axe-core.js' });
-  // Let entering transitions end, so that colours are read as they stand (what runs for ever, a
-  // spinner or a shine, is read as it stands).
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
-  return page.evaluate(
-    async ([scope, every]) => {
-      type Result = { violations: { id: string; impact: string | null; nodes: { target: string[] }[] }[] };
-      const axe = (window as unknown as { axe: { run(ctx: unknown, opts: object): Promise<Result>; getRules(): { ruleId: string }[] } }).axe;
-      const rules = every ? Object.fromEntries(axe.getRules().map((r) => [r.ruleId, { enabled: true }])) : undefined;
-      const result = await axe.run(scope ? { include: [[scope]] } : document, { resultTypes: ['violations'], ...(rules ? { rules } : {}) });
-      return result.violations
-        .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-        .map((v) => ({ id: v.id, impact: v.impact ?? '', targets: v.nodes.map((n) => n.target.join(' ')) }));
-    },
-    [within ?? null, all] as const,
-  );
+  return (await axeFindings(page, within, all)).filter((f) => f.impact === 'critical' || f.impact === 'serious');
 }
 
 test('the people, family and perk screens have no critical or serious accessibility finding', async ({ browser, origin, server }) => {

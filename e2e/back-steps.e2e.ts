@@ -8,8 +8,9 @@ import type { Locator, Page } from '@playwright/test';
 import { callApi, setCoins, signUp } from '../server/testing.ts';
 import { setConfigValue } from '../server/api/content/routes.ts';
 import { stageRewardsRoom } from '../server/api/room-rewards/test-kit.ts';
-import { closeTable, expect, newUserPage, openGamesTile, signIn, test, uniqueName } from './fixtures.ts';
+import { closeTable, enterRoom, expect, newUserPage, openGamesTile, signIn, test, uniqueName } from './fixtures.ts';
 import { joinRelayAsPeer } from './relay-peer.ts';
+import { pushInApp } from './route-walk.ts';
 
 /**
  * The phone's back: one step counted from where a step already under way will land. (Playwright's
@@ -104,8 +105,12 @@ test('back closes every page, sheet and dialog over home and over the room, and 
   const room = page.getByTestId('room-input-bar');
   await expect(room).toBeVisible();
   const settings = page.getByTestId('room-settings-page');
-  await backCloses(page, () => page.getByTestId('room-settings-button').click(), settings, room);
-  await page.getByTestId('room-settings-button').click();
+  const openSettings = async () => {
+    await page.locator('[data-action="tools"]').click();
+    await page.getByTestId('tool-settings').click();
+  };
+  await backCloses(page, openSettings, settings, room);
+  await openSettings();
   await backCloses(page, () => settings.getByTestId('rs-blacklist-row').click(), page.getByTestId('blacklist-page'), settings);
   // A text dialog over the settings: back drops what was typed and leaves the page as it was.
   const textDialog = page.getByTestId('text-dialog');
@@ -287,6 +292,15 @@ test("back closes each of the room's sheets and dialogs, the top one first, and 
     // Back answers the question "no": the card stays, still following.
     await backCloses(page, () => unfollow.click(), page.getByTestId('confirm-dialog'), card);
     await expect(unfollow).toBeVisible();
+    // The block question: its title, its own text line, and a red "Block"; back answers no.
+    await card.getByRole('button', { name: 'Block', exact: true }).click();
+    const ask = page.getByTestId('confirm-dialog');
+    await expect(ask.getByText(`Block ${guestName}?`, { exact: true })).toBeVisible();
+    await expect(ask.getByTestId('confirm-text')).toHaveText("You won't see each other's messages or chats. You can unblock later.");
+    await expect(ask.getByRole('button', { name: 'Block', exact: true })).toHaveCSS('color', 'rgb(229, 57, 53)');
+    await back(page);
+    await expect(ask).toBeHidden();
+    await expect(card).toBeVisible();
     await back(page);
     await expect(card).toBeHidden();
 
@@ -639,4 +653,44 @@ test("back closes Carrom's new-game question over a won match, then takes the ta
     await pa.context.close();
     await pb.context.close();
   }
+});
+
+test('the room header has no way out, every back in the room minimises it, also after a restore from the bubble, and back on the home leaves it minimised', async ({
+  page,
+  server,
+}) => {
+  const name = uniqueName('bkh');
+  const me = await signUp(server.apiBase, name);
+  const made = await callApi(server.apiBase, me.token, 'POST', '/rooms', { name: 'Back home room', coverEmoji: '🎵', seatCount: 10 });
+  const roomId = String((made.body.room as { id: unknown }).id);
+  await signIn(page, name, 'secret123');
+  const bubble = page.getByTestId('minimized-room-bubble');
+  const minimisedOnHome = async () => {
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(bubble).toBeVisible();
+    await expect(page.getByTestId('voice-room')).toHaveCount(0);
+  };
+  await enterRoom(page, roomId, () => pushInApp(page, `/room/${roomId}`));
+  // The header's own buttons: room settings, share and the room menu; no way out of the room.
+  await expect(page.getByTestId('room-header').getByRole('button', { name: 'Back', exact: true })).toHaveCount(0);
+  await expect(page.getByTestId('room-header').getByRole('button', { name: 'Room settings' })).toBeVisible();
+
+  await back(page);
+  await minimisedOnHome();
+  await bubble.click();
+  await expect(page.getByTestId('room-input-bar')).toBeVisible();
+  await back(page);
+  await minimisedOnHome();
+  // Back on the home over the minimised room leaves the room minimised, on the home, again and again.
+  for (let i = 0; i < 2; i++) {
+    await back(page);
+    await expect(page.getByTestId('home-tab-me')).toBeVisible();
+    await minimisedOnHome();
+  }
+
+  // Escape is the keyboard's back: it minimises the room.
+  await bubble.click();
+  await expect(page.getByTestId('room-input-bar')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await minimisedOnHome();
 });

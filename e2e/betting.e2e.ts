@@ -3,7 +3,8 @@
  * the 🍉 button and bets, the owner's seat board shows the member's round total, the reveal stops
  * on the drawn fruit on both screens and the member's docked card and balance follow the server;
  * Greedy played in its cup: JOIN, a cup bet, the records, and a REBUY that refills the cup; and
- * Fruit in its cup, whose bet tiles keep the grid's boxes and shrink while a finger holds them.
+ * Fruit in its cup, whose bet tiles keep the grid's boxes and shrink while a finger holds them; and a
+ * Fruit and a Greedy bet whose every reply was lost, which stay on the board as the server booked them.
  */
 import type { Page } from '@playwright/test';
 import { expect, newUserPage, signIn, test, uniqueName } from './fixtures.ts';
@@ -229,5 +230,59 @@ test('Fruit in its cup: the bet tiles keep their boxes and shrink to 93% while h
     } finally {
       await context.close();
     }
+  }
+});
+
+test('a Fruit and a Greedy bet the server booked but whose reply was lost keep their stake, with no failure notice', async ({ browser, origin, server }) => {
+  test.setTimeout(120_000);
+  const restore = fixRounds(server);
+  const name = uniqueName('lost');
+  const me = await signUp(server.apiBase, name);
+  setCoins(server.ctx.db, Number(me.user.id), 100_000);
+  const made = await callApi(server.apiBase, me.token, 'POST', '/rooms', { name: 'lost replies', coverEmoji: '🍉', seatCount: 10 });
+  const { page } = await newUserPage(browser, origin, { viewport: { width: 390, height: 844 }, hasTouch: true });
+  try {
+    await signIn(page, name, 'secret123');
+    await page.goto(`/room/${String((made.body.room as { id: unknown }).id)}`);
+    await expect(page.getByTestId('room-input-bar')).toBeVisible();
+    for (const [game, board, item] of [
+      ['fruit', 'fruit-board', 'watermelon'],
+      ['greedy', 'greedy-board', 'dice'],
+    ] as const) {
+      await openGame(page, game);
+      await expect(page.getByTestId(board)).toBeVisible();
+      // The server takes each try and books the first; every answer is lost on the way back.
+      const tries: string[] = [];
+      const lost: number[] = [];
+      await page.route(`**/api/games/${game}/bet`, async (route) => {
+        tries.push(route.request().headers()['x-op-id'] ?? '');
+        await route.fetch();
+        await route.abort('connectionfailed');
+        lost.push(Date.now());
+      });
+      await expect(async () => {
+        expect((await callApi(server.apiBase, me.token, 'GET', `/games/${game}/state`)).body.phase).toBe('betting');
+        expect(Number(await page.getByTestId('bet-countdown').textContent({ timeout: 500 }))).toBeGreaterThanOrEqual(6);
+      }).toPass({ timeout: 40_000, intervals: [250] });
+      await page.getByTestId(`bet-item-${item}`).click();
+      const stake = page.getByTestId(`bet-stake-${item}`);
+      await expect(stake).toBeVisible();
+      const shown = await stake.textContent();
+      // The client's last try of the one operation has failed; a state asked after it has come back.
+      await expect.poll(() => lost.length, { timeout: 15_000 }).toBe(3);
+      const after = lost[2]!;
+      await page.waitForResponse((r) => r.url().includes(`/api/games/${game}/state`) && r.request().timing().startTime > after);
+      expect(new Set(tries).size).toBe(1);
+      // Read at once, not waited for: a failure's notice would still be showing (it stays 2 s).
+      expect(await page.getByText(/Bet failed|Server busy/).count()).toBe(0);
+      expect(await stake.textContent()).toBe(shown);
+      const held = (await callApi(server.apiBase, me.token, 'GET', `/games/${game}/state`)).body.myBets as Record<string, unknown>;
+      expect(formatCompactNumber(Number(held[item]))).toBe(shown);
+      await page.unroute(`**/api/games/${game}/bet`);
+      await page.getByTestId(board).press('Escape');
+      await expect(page.getByTestId(board)).toBeHidden();
+    }
+  } finally {
+    restore();
   }
 });

@@ -124,3 +124,40 @@ test('right to left, the chat tabs keep to the left of the chat, clear of the ev
     await context.close();
   }
 });
+
+test('a cup that goes live is announced in an open room: its chat line, once', async ({ browser, origin, server }) => {
+  const name = uniqueName('cbn');
+  const owner = await signUp(server.apiBase, name);
+  const roomId = Number(
+    ((await callApi(server.apiBase, owner.token, 'POST', '/rooms', { name: 'Cup news', coverEmoji: '🎤', seatCount: 10 })).body.room as { id: unknown }).id,
+  );
+  const { page, context } = await newUserPage(browser, origin);
+  const cup = `Banner ${name.slice(-6)}`;
+  try {
+    await signIn(page, name, 'secret123');
+    await page.goto(`/room/${roomId}`);
+    await expect(page.getByTestId('room-input-bar')).toBeVisible();
+    const admin = await signUp(server.apiBase, uniqueName('cba'));
+    server.ctx.db.prepare('UPDATE users SET is_super_admin = 1 WHERE id = ?').run(Number(admin.user.id));
+    const now = Date.now();
+    const made = await callApi(server.apiBase, admin.token, 'POST', '/tournaments/admin/create', {
+      name: cup,
+      startsAt: now - 1000,
+      endsAt: now + 3_600_000,
+      entryFee: 0,
+      startBalance: 1_500_000_000_000,
+      maxBet: 0,
+      prizePool: 0,
+      winnersN: 3,
+    });
+    expect(made.status, JSON.stringify(made.body)).toBe(200);
+    const line = page.getByTestId('chat-list').getByText(`🏆 ${cup}`);
+    await expect(line).toHaveCount(1, { timeout: 10_000 });
+    await expect(page.getByTestId('chat-list')).toContainText('LIVE — 1.5M free coins');
+  } finally {
+    await context.close();
+    // Other tests of this worker count the rooms and the cups.
+    server.ctx.db.prepare('UPDATE rooms SET closed = 1 WHERE id = ?').run(roomId);
+    server.ctx.db.prepare('DELETE FROM cup_tournaments WHERE name = ?').run(cup);
+  }
+});

@@ -81,8 +81,9 @@ test('the free live Fishing Cup, REBUY at 30 %, then REAL coins paid by the serv
     await expect(page.getByTestId('ocean-arena')).toBeVisible();
     await page.unroute(`**${PACK_PATH}reef_depth_v1_*`);
 
-    // A tap fires one shot of 70,000 cup coins.
+    // A tap fires one shot of 70,000 cup coins; the shot cost's tooltip names practice coins, a cup's too.
     await expect(async () => expect(await balance(page)).toBe(1_000_000)).toPass();
+    await expect(page.getByTestId('ocean-stake')).toHaveAttribute('title', '70,000 practice coins per shot');
     await page.getByTestId('ocean-arena').click({ position: { x: 200, y: 120 } });
     await expect(async () => expect(await balance(page)).toBe(930_000)).toPass();
 

@@ -101,3 +101,20 @@ test('A drops a Room Shagun of 500 coins in 3 packets; B grabs one, both chats n
   expect(again.body.error).toBe('already');
   expect(await balance(server.apiBase, b.token)).toBe(bStart + amount);
 });
+
+test('B reloads the room without opening a bag still open: the new room screen offers it again', async ({ page, browser, origin, server }) => {
+  const { a, b } = await twoUsersInRoom(page, browser, origin, server, 'bagreload');
+  const pageB = b.page;
+  await openGamesTile(page, 'shagun', 'shagun-sender');
+  await page.getByTestId('shagun-sender').getByTestId('shagun-send').click();
+  const popup = pageB.getByTestId('lucky-bag-popup');
+  await expect(popup).toBeVisible();
+
+  const offered = pageB.waitForResponse((r) => /\/api\/luckybag\/for-room\/\d+$/.test(r.url()));
+  await pageB.reload();
+  await expect(pageB.getByTestId('room-input-bar')).toBeVisible();
+  expect(((await (await offered).json()) as { bag: { left: number } | null }).bag?.left).toBe(3);
+  await expect(popup).toBeVisible();
+  await expect(popup).toContainText(a.name);
+  await expect(popup).toContainText('3 packets');
+});

@@ -1,5 +1,5 @@
 /**
- * Room moderation with three users: the header's room type button (refused for the member C, saved
+ * Room moderation with three users: the header's settings button to the room type page (refused for the member C, saved
  * for the owner A), A makes B admin (everyone sees the role line), B mutes C until lifted (the
  * server then refuses C's chat) and unmutes C from the card, then kicks C for 10 min (C cannot come
  * back until A lifts the ban on the blacklist page), C's forged staff messages are ignored, and A
@@ -69,15 +69,15 @@ test('owner, admin and member: roles, mute, kick and unban, forged staff message
   await expect(seat(pa, 3)).toHaveAttribute('data-name', cName);
   await expect(seat(pb, 3)).toHaveAttribute('data-name', cName);
 
-  // The header's room type button: the member's confirmation is refused by the server and the page
+  // The header's settings button opens the room type page: the member's confirmation is refused by the server and the page
   // stays open; the owner's is saved, closes the page and every room shows 15 seats.
-  await pc.getByTestId('room-type-button').click();
+  await pc.getByTestId('room-settings-button').click();
   await pc.getByTestId('room-type-15').click();
   await pc.getByTestId('room-type-use').click();
   await expect(notice(pc)).toContainText('change fail: ');
   await expect(pc.getByTestId('room-type-page')).toBeVisible();
   await pc.getByTestId('room-type-page').getByRole('button', { name: 'Back' }).click();
-  await pa.getByTestId('room-type-button').click();
+  await pa.getByTestId('room-settings-button').click();
   await expect(pa.getByTestId('room-type-count')).toContainText('10');
   await pa.getByTestId('room-type-15').click();
   await pa.getByTestId('room-type-use').click();
@@ -208,7 +208,8 @@ test('the room cover sheet opens at 70 % of the screen and its grip drags it bet
   await page.setViewportSize({ width: 390, height: 844 });
   await signIn(page, name, 'secret123');
   await page.goto(`/room/${String((made.body.room as { id: unknown }).id)}`);
-  await page.getByTestId('room-settings-button').click();
+  await page.locator('[data-action="tools"]').click();
+  await page.getByTestId('tool-settings').click();
   await page.getByText('Voice fight mode').click();
   const sheet = page.getByTestId('room-cover-sheet');
   await expect(sheet.getByText('change cover image')).toBeVisible();

@@ -382,23 +382,23 @@ const cases: { game: string; run(p: Player): Promise<void> }[] = [
   },
   {
     // A short offline tap rides the next batch once the network is back, under one operation id; a
-    // reload shows the server's stakes; a batch that fails offline is taken back with a notice and
-    // is not in the server's round, nor on the next round's board.
+    // reload shows the server's stakes; a batch that gets no answer offline is pending, taken off by
+    // the next good state, and is not in the server's round, nor on the next round's board.
     game: 'Fruit',
     async run(p) {
       const { page } = p;
       const board = FRUIT;
       const roundId = await shortTapAndReload(p, board, 'watermelon');
-      // Offline through the close: the batch fails, the stake comes back with a notice.
+      // Offline through the close: the batch gets no answer, so it is pending and never shown as
+      // failed; the next good state takes it off, and the server never had it.
       const lemon = board.stake(page, 'lemon');
       const { before, lost } = await tapThroughClose(p, board, 'lemon', roundId);
-      await expect(lemon).toBeHidden({ timeout: 10_000 });
-      await expect(page.getByRole('status').filter({ hasText: /bet failed|server busy/i })).toBeVisible();
-      await expect(board.balance(page)).toHaveText(board.balanceText(before));
       await expect.poll(async () => (await get(p, board.state)).phase, { timeout: 30_000 }).toBe('result');
+      await expect(page.getByRole('status').filter({ hasText: /bet failed|server busy/i })).toHaveCount(0);
       await p.context.setOffline(false);
+      await expect(lemon).toBeHidden({ timeout: 10_000 });
       const result = await get(p, board.state);
-      expect([Number(result.roundId), (result.myBets as Json).lemon]).toEqual([lost, undefined]);
+      expect([Number(result.roundId), (result.myBets as Json).lemon, Number(result.balance)]).toEqual([lost, undefined, before]);
       await board.betTime(page, 1);
       await expect(lemon).toBeHidden();
       await expect(async () => {

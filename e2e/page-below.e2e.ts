@@ -10,6 +10,7 @@ import { callApi, signUp } from '../server/testing.ts';
 import { enterRoom, expect, signIn, test, uniqueName } from './fixtures.ts';
 import { requestsOut } from './page-settle.ts';
 import { pushInApp, routeCases, routeFixtures, walkRoutes } from './route-walk.ts';
+import { belowHidden, changes, chooseTabs, markPage, settled, tabsAtRest, type Marks } from './below-marks.ts';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
 
@@ -18,116 +19,18 @@ const back = (page: Page) => page.evaluate(() => history.back());
 
 const here = (page: Page) => page.evaluate(() => `${location.pathname}${location.search}`);
 
-type Marks = { boxes: number; inputs: number; tabs: number };
-
-type Below = { boxes: [Element, number][]; inputs: [HTMLInputElement, string][]; tabs: [Element, boolean][] };
-
 /**
  * The tabs chosen on the page below before a route is pushed over it, by the route's pattern, where
  * the app pushes it from a tab: Settings from the Me tab, Notifications from the inbox's Friend tab.
+ * Each with what the tab shows once its code has come (a tab's code loads when it is first shown).
  */
-const TABS_BELOW: Record<string, string[]> = {
-  '/settings': ['home-tab-me'],
-  '/notices': ['home-tab-message', 'inbox-tab-friend'],
+const TABS_BELOW: Record<string, Array<[tab: string, shows: string | null]>> = {
+  '/settings': [['home-tab-me', 'profile-name']],
+  '/notices': [
+    ['home-tab-message', null],
+    ['inbox-tab-friend', null],
+  ],
 };
-
-/** Chooses, in each tab bar of the page but the home's own, the first tab not chosen. */
-const chooseTabs = (page: Page) =>
-  page.evaluate(() => {
-    let chosen = 0;
-    for (const bar of document.querySelectorAll('[role="tablist"]')) {
-      if (!bar.checkVisibility() || bar.getAttribute('aria-label') === 'home tabs') continue;
-      const tab = [...bar.querySelectorAll<HTMLElement>('[role="tab"]')].find((t) => t.checkVisibility() && t.getAttribute('aria-selected') !== 'true');
-      if (!tab) continue;
-      tab.click();
-      chosen++;
-    }
-    return chosen;
-  });
-
-/** The chosen tabs and the place of each sideways pager: what a tab's slide moves until it comes to rest. */
-const tabPlaces = (page: Page) =>
-  page.evaluate(() => {
-    const out: string[] = [];
-    for (const el of document.querySelectorAll('[role="tab"][aria-selected="true"]')) if (el.checkVisibility()) out.push(el.textContent ?? '');
-    for (const el of document.querySelectorAll('body *')) if (el.scrollWidth > el.clientWidth && el.scrollLeft) out.push(String(el.scrollLeft));
-    return out.join('|');
-  });
-
-/** A chosen tab's slide has come to rest: its tabs and pagers stand still over two looks a moment apart. */
-const tabsAtRest = async (page: Page) => {
-  let last = await tabPlaces(page);
-  await expect
-    .poll(
-      async () => {
-        const now = await tabPlaces(page);
-        const same = now === last;
-        last = now;
-        return same;
-      },
-      { intervals: [250] },
-    )
-    .toBe(true);
-};
-
-/** The page has drawn what it loads. */
-const settled = async (page: Page) => {
-  await expect(page.getByTestId('loading')).toHaveCount(0);
-  await page.waitForLoadState('networkidle', { timeout: 5000 }).catch(() => undefined);
-};
-
-/** Scrolls each scrolling box of the page and types into each text field, and keeps the elements to look at again. */
-const markPage = (page: Page) =>
-  page.evaluate((): Marks => {
-    const w = window as unknown as { __below?: Below };
-    const boxes: [Element, number][] = [];
-    for (const el of document.querySelectorAll('body *')) {
-      const style = getComputedStyle(el);
-      if (!/(auto|scroll)/.test(style.overflowY) || el.scrollHeight - el.clientHeight < 40) continue;
-      el.scrollTop = Math.min(120, el.scrollHeight - el.clientHeight - 1);
-      boxes.push([el, el.scrollTop]);
-    }
-    const inputs: [HTMLInputElement, string][] = [];
-    for (const el of document.querySelectorAll<HTMLInputElement>('input[type="text"], input[type="search"], input:not([type])')) {
-      if (el.offsetParent === null || el.readOnly || el.disabled) continue;
-      const set = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
-      set.call(el, '7777');
-      el.dispatchEvent(new Event('input', { bubbles: true }));
-      // What the field took of it (some take digits only, or none while loading).
-      if (el.value) inputs.push([el, el.value]);
-    }
-    // Each tab shown, chosen or not (a tab bar of the kit's marks its choice, the inbox's by a class).
-    const tabs: [Element, boolean][] = [];
-    for (const el of document.querySelectorAll('[role="tab"], .soc-tab')) {
-      if (el.checkVisibility()) tabs.push([el, el.getAttribute('aria-selected') === 'true' || el.classList.contains('on')]);
-    }
-    w.__below = { boxes, inputs, tabs };
-    return { boxes: boxes.length, inputs: inputs.length, tabs: tabs.filter(([, on]) => on).length };
-  });
-
-/** What of the marked page changed: an element gone, a box scrolled elsewhere, a text lost, another tab chosen. */
-const changes = (page: Page) =>
-  page.evaluate(() => {
-    const w = window as unknown as { __below?: Below };
-    const out: string[] = [];
-    for (const [el, top] of w.__below?.boxes ?? []) {
-      if (!el.isConnected) out.push(`box gone: ${el.className}`);
-      else if (Math.abs(el.scrollTop - top) > 1) out.push(`box ${el.className} at ${el.scrollTop}, was ${top}`);
-    }
-    for (const [el, text] of w.__below?.inputs ?? []) if (!el.isConnected || el.value !== text) out.push(`text lost: ${el.outerHTML.slice(0, 80)}`);
-    for (const [el, on] of w.__below?.tabs ?? []) {
-      const now = el.isConnected && (el.getAttribute('aria-selected') === 'true' || el.classList.contains('on'));
-      if (now !== on) out.push(`tab ${el.textContent?.trim() ?? ''} ${on ? 'no longer chosen' : 'chosen'}`);
-    }
-    return out;
-  });
-
-/** Whether everything marked on the page below is out of sight. */
-const belowHidden = (page: Page) =>
-  page.evaluate(() => {
-    const w = window as unknown as { __below?: Below };
-    return [...(w.__below?.boxes ?? []), ...(w.__below?.inputs ?? []), ...(w.__below?.tabs ?? [])].every(([el]) => !el.checkVisibility());
-  });
 
 test('one back over each pushed route lands on the page it was pushed from, as it was left', async ({ page, server }) => {
   test.setTimeout(300_000);
@@ -142,8 +45,9 @@ test('one back over each pushed route lands on the page it was pushed from, as i
   const marked: Record<string, Marks> = {};
   await walkRoutes(page, cases, async (c) => {
     await settled(page);
-    for (const tab of TABS_BELOW[c.path] ?? []) {
+    for (const [tab, shows] of TABS_BELOW[c.path] ?? []) {
       await page.getByTestId(tab).click();
+      if (shows) await expect(page.getByTestId(shows).first()).toBeVisible();
       await settled(page);
     }
     if (!TABS_BELOW[c.path] && (await chooseTabs(page))) {

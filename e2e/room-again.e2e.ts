@@ -252,7 +252,8 @@ test('at 390 × 844 the room, the user card, the gift panel, the tools and the r
     await owner.mouse.click(195, 60);
     await expect(owner.getByTestId('room-tools-panel')).toBeHidden();
 
-    await owner.getByTestId('room-settings-button').click();
+    await owner.locator('[data-action="tools"]').click();
+    await owner.getByTestId('tool-settings').click();
     await expect(owner.getByTestId('room-settings-page')).toBeVisible();
     // The room behind the full-screen page can be neither reached nor read.
     expect(await owner.getByTestId('seat-0').evaluate((el) => el.closest('[inert]') !== null)).toBe(true);

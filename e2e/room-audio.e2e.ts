@@ -30,12 +30,12 @@ async function pageBundle(): Promise<string> {
 
 async function openTestPage(page: Page, origin: string): Promise<void> {
   const js = await pageBundle();
-  // A document of the test server itself (a JSON 404 under /api), so the page is a localhost
-  // secure context that may reach the relay; the room code is added to it as a module of the
-  // same origin, as the content policy allows no inline script.
-  await page.route(`${origin}/api/__room-test/page.js`, (route) => route.fulfill({ body: js, contentType: 'text/javascript' }));
-  await page.goto(`${origin}/api/__room-test`);
-  await page.addScriptTag({ url: `${origin}/api/__room-test/page.js`, type: 'module' });
+  // A document of the test server itself (the 404 of a page it does not have, which carries the
+  // app's content policy), so the page is a localhost secure context that may reach the relay; the
+  // room code is added to it as a module of the same origin, as the policy allows no inline script.
+  await page.route(`${origin}/__room-test/page.js`, (route) => route.fulfill({ body: js, contentType: 'text/javascript' }));
+  await page.goto(`${origin}/__room-test/blank.html`);
+  await page.addScriptTag({ url: `${origin}/__room-test/page.js`, type: 'module' });
   await page.waitForFunction(() => 'zuntaRoomTest' in window);
 }
 

@@ -156,3 +156,19 @@ test('the header bar takes the open board’s colours: the game’s own for Ludo
     await Promise.all(pages.map((p) => p.context().close()));
   }
 });
+
+test('the header carries three buttons after the room’s name, settings, share and menu, and settings opens the room type page', async ({ page, server }) => {
+  const name = uniqueName('hdb');
+  const u = await signUp(server.apiBase, name);
+  const roomId = await ownRoom(server, u.token, 'Buttons room');
+  await page.setViewportSize({ width: 390, height: 844 });
+  await signIn(page, name, 'secret123');
+  await enterRoom(page, roomId);
+  const header = page.getByTestId('room-header');
+  // The cover opens the room info; what follows the name's block is the bar's own row of buttons.
+  const labels = await header.locator(':scope > button').evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
+  expect(labels).toEqual(['Room info', 'Room settings', 'Share', 'Room menu']);
+  await header.getByRole('button', { name: 'Room settings' }).click();
+  await expect(page.getByTestId('room-type-page')).toBeVisible();
+  await expect(page.getByTestId('room-type-count')).toContainText('10');
+});

@@ -194,6 +194,13 @@ test("pulling the room info's Information list down loads the room's details aga
     server.ctx.db.prepare('UPDATE rooms SET announcement = ? WHERE id = ?').run('Pulled in fresh', Number(roomId));
     await pullToRefresh(page, 'room-info-list');
     await expect(list).toContainText('Pulled in fresh');
+    // The sheet stands 88% of the screen high on every tab, however little a tab holds.
+    const sheet = page.getByTestId('room-info-sheet');
+    const share = () => sheet.evaluate((el) => Math.round((el.getBoundingClientRect().height / window.innerHeight) * 1000) / 10);
+    for (const tab of ['room-info-tab-info', 'room-info-tab-member', 'room-info-tab-activity']) {
+      await sheet.getByTestId(tab).click();
+      await expect.poll(share).toBe(88);
+    }
   } finally {
     await pa.context.close();
   }

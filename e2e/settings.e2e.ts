@@ -233,8 +233,29 @@ test.describe('settings', () => {
     setConfigValue(server.ctx.db, 'ownerAccountId', id);
     await page.reload();
     await page.getByTestId('settings-chat-moderation').click();
-    await expect(page.getByTestId('chat-log-page')).toBeVisible();
-    await page.getByTestId('chat-log-page').getByRole('button', { name: 'Back' }).first().click();
+    const log = page.getByTestId('chat-log-page');
+    await expect(log).toBeVisible();
+    // A user's direct messages, a photo among them: the photo shows as one, its long address inside the card.
+    const talkerName = uniqueName('tlk');
+    const [talker, friend] = await Promise.all([talkerName, uniqueName('frd')].map((n) => signUp(server.apiBase, n)));
+    const [a, b] = [Number(talker.user.id), Number(friend.user.id)].sort((x, y) => x - y);
+    const db = server.ctx.db;
+    const chat = Number(db.prepare('INSERT INTO direct_chats (user_a, user_b, created_at) VALUES (?, ?, ?)').run(a, b, Date.now() - 120_000).lastInsertRowid);
+    const put = db.prepare('INSERT INTO direct_messages (chat_id, sender_id, msg_type, text, media_url, at) VALUES (?, ?, ?, ?, ?, ?)');
+    put.run(chat, Number(talker.user.id), 'text', 'see you at nine', null, Date.now() - 90_000);
+    put.run(chat, Number(friend.user.id), 'image', '', `/chat-media/${'x'.repeat(120)}.png`, Date.now() - 60_000);
+    await log.getByLabel('Search user by name…').fill(talkerName);
+    await log.getByRole('button', { name: 'Search' }).click();
+    await log
+      .getByRole('button', { name: new RegExp(talkerName) })
+      .first()
+      .click();
+    const entries = log.getByTestId('chat-log-entry');
+    await expect(entries).toHaveCount(2);
+    await expect(entries.nth(0)).toContainText('see you at nine');
+    await expect(entries.nth(1)).toContainText('[photo]');
+    expect(await entries.nth(1).evaluate((e) => e.scrollWidth <= e.clientWidth)).toBe(true);
+    await log.getByRole('button', { name: 'Back' }).first().click();
     await page.getByTestId('settings-announcement').click();
     const dialog = page.getByTestId('announcement-dialog');
     await expect(dialog).toContainText('No banner image');

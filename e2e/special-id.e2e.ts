@@ -132,6 +132,8 @@ test('a digit Special ID is applied for from the Me tab, checked by another user
     await B.getByTestId('sid-search-input').fill(sid);
     await B.getByTestId('sid-search-btn').click();
     await expect(B.getByTestId('sid-check-unavailable')).toContainText('Not available');
+    // The check's answer is read out: it comes in the live region that stood there before it.
+    await expect(B.getByRole('status').filter({ has: B.getByTestId('sid-check-unavailable') })).toContainText('This ID cannot be taken');
 
     // A releases it by typing it; "Release" stays off until the text matches.
     await A.goto('/special-id');

@@ -8,6 +8,7 @@
 import { expect, newUserPage, pullToRefresh, signIn, test, uniqueName } from './fixtures.ts';
 import { callApi, setCoins, signUp } from '../server/testing.ts';
 import { giveVipCards, grantVip } from '../server/api/vip/store.ts';
+import { makeDemoAccount } from '../server/demo-account.ts';
 
 const coins = async (apiBase: string, token: string) => BigInt(String((await callApi(apiBase, token, 'GET', '/coins/me')).body.balanceStr));
 
@@ -125,6 +126,39 @@ test('right to left, a card face mirrors: the emblem at the right, the code and 
       return { emblem: centre(':scope > span:not(.vipx-face-code):not(.vipx-face-days)'), code: centre('.vipx-face-code'), days: centre('.vipx-face-days') };
     });
     expect(sides).toEqual({ emblem: 'right', code: 'left', days: 'left' });
+  } finally {
+    await context.close();
+  }
+});
+
+test('the VIP centre takes its bag and its records over it three times each, and stands as it was under them', async ({ browser, origin, server }) => {
+  const demo = await makeDemoAccount(server.ctx.db, server.ctx.settings);
+  const { context, page } = await newUserPage(browser, origin, { viewport: { width: 390, height: 844 }, hasTouch: true });
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  page.on('console', (m) => void (m.type() === 'error' && errors.push(m.text())));
+  try {
+    await signIn(page, demo.username, demo.password);
+    await page.getByTestId('home-tab-me').click();
+    await page.getByTestId('me-vip-tile').click();
+    const selected = page.locator('[data-testid^="vipx-tab-"][aria-selected="true"]');
+    await expect(selected).toHaveCount(1);
+    const tab = await selected.getAttribute('data-testid');
+    for (const [opener, shown] of [
+      ['vipx-open-bag', 'vipx-bag-list'],
+      ['vipx-open-records', 'vip-records'],
+    ]) {
+      for (let round = 1; round <= 3; round++) {
+        await page.getByTestId(opener).click();
+        await expect(page.getByTestId(shown)).toBeVisible();
+        await page.evaluate(() => history.back());
+        await expect(page.getByTestId(shown)).toBeHidden();
+        await expect(page.getByTestId(tab!)).toHaveAttribute('aria-selected', 'true');
+        await expect(page.getByTestId(tab!.replace('tab', 'level'))).toBeInViewport({ ratio: 0.9 });
+        await expect(page.getByTestId('build-error')).toBeHidden();
+        expect(errors, `${opener}, round ${round}`).toEqual([]);
+      }
+    }
   } finally {
     await context.close();
   }

@@ -8,7 +8,13 @@
  * banner area. A click on an element's own background closes a layer only when the element is
  * laid over the screen: a class of its own, a style that is not written out, or one that covers
  * its container (`inset: 0`); a card or bar that opens something on a tap of its padding (a
- * banner) is not one. The files that draw one today are listed in `scripts/modal-layer-exceptions.json`; the
+ * banner) is not one.
+ *
+ * Full pages are drawn through the kit too (`FullPage`, whose back step, Escape and focus are the
+ * kit's): a file outside it that holds a back step itself (`useBackStep`, `holdBackStep`) draws a
+ * page of its own, and one that reads the Escape key closes a page of its own on it (but for a
+ * field's own key handler, `onKeyDown` of an input or text area, Escape being the field's there).
+ * The files that draw one today are listed in `scripts/modal-layer-exceptions.json`; the
  * list may only shrink: an unlisted layer fails, and so does a listed one that is gone.
  * Lists what breaks the rule and exits with 1; `--list` prints what the rule finds. The rule itself
  * is `modalLayersIn`, the list's check `modalLayerProblems`, the command's run `modalLayersCommand`
@@ -58,14 +64,31 @@ function kinds(el, children, underTouchThrough) {
   return out;
 }
 
-/** The modal layers drawn outside the kit in the tree at `root` (its `src/`), as "file: kind". */
+const BACK_STEP_HOLDS = new Set(['useBackStep', 'holdBackStep']);
+const FIELDS = new Set(['input', 'textarea']);
+
+/** The kinds of full page `node` shows a file drawing outside the kit; `inField`: inside a field's own key handler. */
+function pageKinds(node, inField) {
+  if (ts.isCallExpression(node) && ts.isIdentifier(node.expression) && BACK_STEP_HOLDS.has(node.expression.text)) return ['holds a back step of its own'];
+  if (ts.isStringLiteralLike(node) && node.text === 'Escape' && !inField) return ['closes on Escape by itself'];
+  return [];
+}
+
+/** Whether `node` is the key handler of a field (`onKeyDown` of an input or a text area). */
+function fieldKeyHandler(node) {
+  if (!ts.isJsxAttribute(node) || node.name.getText() !== 'onKeyDown') return false;
+  const el = node.parent.parent;
+  return (ts.isJsxOpeningElement(el) || ts.isJsxSelfClosingElement(el)) && FIELDS.has(el.tagName.getText());
+}
+
+/** The modal layers and full pages drawn outside the kit in the tree at `root` (its `src/`), as "file: kind". */
 export function modalLayersIn(root) {
   const found = new Set();
   for (const path of files(join(root, 'src'))) {
     const file = relative(root, path);
     if (file.startsWith('src/ui/')) continue;
     const source = ts.createSourceFile(path, readFileSync(path, 'utf8'), ts.ScriptTarget.Latest, true, ts.ScriptKind.TSX);
-    const visit = (node, underTouchThrough) => {
+    const visit = (node, underTouchThrough, inField) => {
       const el = ts.isJsxElement(node) ? node.openingElement : ts.isJsxSelfClosingElement(node) ? node : null;
       if (el) {
         const children = ts.isJsxElement(node)
@@ -73,10 +96,12 @@ export function modalLayersIn(root) {
           : [];
         for (const k of kinds(el, children, underTouchThrough)) found.add(`${file}: ${k}`);
       }
+      for (const k of pageKinds(node, inField)) found.add(`${file}: ${k}`);
       const below = underTouchThrough || (el !== null && isIntrinsic(el) && touchThrough(el));
-      ts.forEachChild(node, (c) => visit(c, below));
+      const field = inField || fieldKeyHandler(node);
+      ts.forEachChild(node, (c) => visit(c, below, field));
     };
-    visit(source, false);
+    visit(source, false, false);
   }
   return found;
 }
@@ -89,7 +114,7 @@ export function modalLayerProblems(found, listed) {
   const unlisted = [...found].filter((f) => !listed.has(f)).sort();
   const gone = [...listed].filter((f) => !found.has(f)).sort();
   return [
-    ...unlisted.map((f) => `a modal layer drawn outside the kit (draw it with src/ui/sheet.tsx): ${f}`),
+    ...unlisted.map((f) => `a modal layer or full page drawn outside the kit (draw it with src/ui/sheet.tsx): ${f}`),
     ...gone.map((f) => `listed in scripts/modal-layer-exceptions.json but gone (take it off the list): ${f}`),
   ];
 }

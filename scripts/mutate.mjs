@@ -3,12 +3,15 @@
 //   npm run mutate -- server/keep.ts src/ui/sheet.tsx [server/settings.ts:120-160] [options]
 //
 // Each file is mutated by StrykerJS with the Vitest runner over that file's own tests: the test of
-// the same name beside it, and every test that imports it. Options:
-//   --tests a.test.ts,b.test.ts   run these tests as well (a module reached through another one)
+// the same name beside it, and every test that imports it. A module that no test imports gets the
+// tests of the modules that import it, the nearest ones with tests of their own on each road up the
+// import graph (a table's peer checks get the table's tests). Options:
+//   --tests a.test.ts,b.test.ts   run these tests as well
 //   --only a.test.ts,b.test.ts    run these tests only (a part of a file that many tests import)
 //   --typescript                  drop the mutants the type checker refuses first (slower)
 //   --concurrency N               test processes at once (4 by default)
 //   --fresh                       forget the last run's results for these files
+//   --list                        name the tests that would run, and stop
 // A run keeps its results in .stryker/ (not committed), and the next run over the same files tests
 // again only the mutants whose code or tests changed. The report of the last run over a file is in .stryker/reports/.
 //
@@ -24,9 +27,10 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const TEST_ROOTS = ['src', 'server', 'scripts', 'e2e'];
 const TEST_FILE = /\.test\.tsx?$/;
 const SOURCE_EXTENSIONS = ['.ts', '.tsx', '.mjs', '.js'];
+const SOURCE_FILE = /\.(ts|tsx|mjs|js)$/;
 
 function parseArgs(argv) {
-  const out = { files: [], tests: [], only: [], typescript: false, concurrency: 4, fresh: false };
+  const out = { files: [], tests: [], only: [], typescript: false, concurrency: 4, fresh: false, list: false };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
     if (a === '--tests') out.tests.push(...argv[++i].split(',').filter(Boolean));
@@ -34,6 +38,7 @@ function parseArgs(argv) {
     else if (a === '--typescript') out.typescript = true;
     else if (a === '--concurrency') out.concurrency = Number(argv[++i]);
     else if (a === '--fresh') out.fresh = true;
+    else if (a === '--list') out.list = true;
     else if (a.startsWith('--')) throw new Error(`unknown option ${a}`);
     else out.files.push(a);
   }
@@ -42,13 +47,14 @@ function parseArgs(argv) {
   return out;
 }
 
-function testFiles(dir) {
+/** The files under dir whose names match pattern. */
+function filesUnder(dir, pattern) {
   const found = [];
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
     if (entry.name === 'node_modules' || entry.name.startsWith('.')) continue;
     const path = join(dir, entry.name);
-    if (entry.isDirectory()) found.push(...testFiles(path));
-    else if (TEST_FILE.test(entry.name)) found.push(path);
+    if (entry.isDirectory()) found.push(...filesUnder(path, pattern));
+    else if (pattern.test(entry.name)) found.push(path);
   }
   return found;
 }
@@ -64,21 +70,58 @@ function importedFiles(file) {
   });
 }
 
-/** A source file's own tests: the test of the same name beside it, and every test that imports it. */
-function ownTests(source, allTests) {
-  const path = resolve(root, source);
+/** A module's own tests: the test of the same name beside it, and every test that imports it. */
+function ownTests(path, allTests) {
   const stem = path.slice(0, path.length - extname(path).length);
-  return allTests.filter((t) => t.startsWith(stem + '.test.') || importedFiles(t).includes(path));
+  return allTests.filter((t) => t.startsWith(stem + '.test.') || allTestImports.get(t).has(path));
+}
+
+/**
+ * The tests of a module: its own, or, when it has none, those of the modules that import it, walking
+ * up each road of importers until a module with tests of its own.
+ */
+function moduleTests(source, allTests) {
+  const start = resolve(root, source);
+  const found = new Set();
+  const seen = new Set([start]);
+  const queue = [start];
+  while (queue.length > 0) {
+    const path = queue.shift();
+    const own = ownTests(path, allTests);
+    if (own.length > 0) own.forEach((t) => found.add(t));
+    else
+      for (const importer of importersOf().get(path) ?? [])
+        if (!seen.has(importer)) {
+          seen.add(importer);
+          queue.push(importer);
+        }
+  }
+  return [...found];
+}
+
+let importers;
+/** Every non-test source module, by the modules that import it (read once, when first asked). */
+function importersOf() {
+  if (importers) return importers;
+  importers = new Map();
+  const sources = TEST_ROOTS.flatMap((d) => filesUnder(join(root, d), SOURCE_FILE)).filter((f) => !TEST_FILE.test(f));
+  for (const file of sources)
+    for (const imported of new Set(importedFiles(file))) {
+      if (!importers.has(imported)) importers.set(imported, []);
+      importers.get(imported).push(file);
+    }
+  return importers;
 }
 
 const args = parseArgs(process.argv.slice(2));
 const sources = args.files.map((f) => f.replace(/:\d+(-\d+)?$/, ''));
 for (const s of sources) if (!existsSync(resolve(root, s))) throw new Error(`no such file: ${s}`);
-const allTests = TEST_ROOTS.flatMap((d) => testFiles(join(root, d)));
-const chosen = args.only.length > 0 ? [] : sources.flatMap((s) => ownTests(s, allTests));
+const allTests = TEST_ROOTS.flatMap((d) => filesUnder(join(root, d), TEST_FILE));
+const allTestImports = new Map(allTests.map((t) => [t, new Set(importedFiles(t))]));
+const chosen = args.only.length > 0 ? [] : sources.flatMap((s) => moduleTests(s, allTests));
 const tests = [...new Set([...chosen, ...args.tests, ...args.only].map((t) => resolve(root, t)))].map((t) => relative(root, t).split(sep).join('/')).sort();
 for (const t of tests) if (!existsSync(resolve(root, t))) throw new Error(`no such test: ${t}`);
-if (tests.length === 0) throw new Error(`no test imports ${sources.join(', ')}: name some with --tests`);
+if (tests.length === 0) throw new Error(`no test reaches ${sources.join(', ')} through its imports: name some with --tests`);
 
 // One results file per set of files and the text of their tests. Vitest 4 hands Stryker 9 no per-test
 // coverage, so Stryker cannot tell which results a changed test makes stale: a change of any of the
@@ -101,6 +144,7 @@ for (const old of readdirSync(dir)) if (old.startsWith(`${label}.${key}.`) && `.
 if (args.fresh) rmSync(join(root, incrementalFile), { force: true });
 
 console.log(`mutating ${args.files.join(', ')}\nover ${tests.length} test file(s):\n  ${tests.join('\n  ')}`);
+if (args.list) process.exit(0);
 
 process.chdir(root);
 process.env.ZUNTA_MUTATE_TESTS = tests.join('\n');

@@ -74,7 +74,7 @@ export async function buildServer(overrides: Partial<ServerSettings> = {}, deps:
   dateOpsBy(db, () => ctx.now());
   if (deps.onRoute) app.addHook('onRoute', deps.onRoute);
   logServerErrors(app);
-  await registerSecurityHeaders(app, settings);
+  await registerSecurityHeaders(app, settings, API_PREFIX);
   await registerCompression(app);
 
   app.setErrorHandler((err, req, reply) => {

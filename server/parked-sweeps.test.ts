@@ -218,12 +218,13 @@ describe('the server at rest', () => {
       expect(ran.map((j) => j.name)).toEqual([]);
 
       // A whole day on: a job runs only when something it sweeps comes due (the demo's open
-      // relation requests lapse, a room-reward week or activity ends), never to look on its own.
+      // relation requests lapse, a room-reward week or activity ends, a cup goes live), never to look on its own.
       const from = now;
       const to = from + 86_400_000;
       const instants = (sql: string) => (demo.ctx.db.prepare(sql).all(from, to) as Array<{ at: number }>).map((r) => r.at);
       const dueInstants: Record<string, number[]> = {
         'relation sweep': instants("SELECT DISTINCT expires_at AS at FROM relation_requests WHERE status = 'open' AND expires_at > ? AND expires_at <= ?"),
+        'cup banners': instants('SELECT DISTINCT starts_at AS at FROM cup_tournaments WHERE starts_at > ? AND starts_at <= ?'),
         'room rewards settling': [
           ...instants('SELECT DISTINCT end_at AS at FROM activities WHERE cancelled = 0 AND end_at > ? AND end_at <= ?'),
           ...[weekAt(from).end].filter((at) => at <= to),

@@ -1,13 +1,18 @@
 /**
- * Security headers on every response: a Content-Security-Policy that allows this server, the media
- * hosts, the relay's WebSocket (and LiveKit when it is set up) and, when the build turned them on,
- * the sign-in providers' SDK hosts; plus nosniff, the referrer policy and no framing.
+ * Security headers by what a response is. Documents (the app's HTML on every client route, the
+ * service worker and the app's other workers) get a Content-Security-Policy that allows this
+ * server, the media hosts, the relay's WebSocket (and LiveKit when it is set up) and, when the build
+ * turned them on, the sign-in providers' SDK hosts; plus nosniff, the referrer policy, no framing
+ * and the rest of helmet's document headers. A static file that is no document (a script, a style,
+ * a picture, a sound, a font) carries only what applies to it: nosniff and who may load it. An API
+ * reply (uploads included) carries those and a policy that lets it run and frame nothing.
  */
 import Fastify, { type FastifyInstance } from 'fastify';
 import helmet, { type FastifyHelmetOptions } from '@fastify/helmet';
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { ServerSettings } from './settings.ts';
+import { isFileRequest } from './static.ts';
 
 /** Written into the build by the Vite config: what the built app's content policy must allow. */
 export const BUILD_POLICY_FILE = '.content-policy.json';
@@ -29,20 +34,29 @@ export interface BuildPolicy {
   apiBaseUrl: string;
   /** Media hosts the build trusts from the start (`VITE_MEDIA_HOSTS`). */
   mediaHosts: string[];
+  /** The app's worker scripts (paths under /assets/): documents of their own, with the app's policy. */
+  workers?: string[];
 }
 
 function readBuildPolicy(distDir: string): BuildPolicy {
-  const none: BuildPolicy = { sdks: { google: false, facebook: false }, evalWorkers: [], apiBaseUrl: '', mediaHosts: [] };
+  const none: BuildPolicy = { sdks: { google: false, facebook: false }, evalWorkers: [], apiBaseUrl: '', mediaHosts: [], workers: [] };
   const file = resolve(distDir, BUILD_POLICY_FILE);
   try {
     if (!existsSync(file)) return none;
-    const v = JSON.parse(readFileSync(file, 'utf8')) as { sdks?: Partial<SignInSdks>; evalWorkers?: unknown; apiBaseUrl?: unknown; mediaHosts?: unknown };
+    const v = JSON.parse(readFileSync(file, 'utf8')) as {
+      sdks?: Partial<SignInSdks>;
+      evalWorkers?: unknown;
+      apiBaseUrl?: unknown;
+      mediaHosts?: unknown;
+      workers?: unknown;
+    };
     const texts = (a: unknown) => (Array.isArray(a) ? a.filter((p): p is string => typeof p === 'string') : []);
     return {
       sdks: { google: v.sdks?.google === true, facebook: v.sdks?.facebook === true },
       evalWorkers: texts(v.evalWorkers).filter((p) => p.startsWith('/assets/')),
       apiBaseUrl: typeof v.apiBaseUrl === 'string' ? v.apiBaseUrl : '',
       mediaHosts: texts(v.mediaHosts),
+      workers: texts(v.workers).filter((p) => p.startsWith('/assets/')),
     };
   } catch {
     return none;
@@ -51,6 +65,33 @@ function readBuildPolicy(distDir: string): BuildPolicy {
 
 /** The policy of an eval-worker: it may evaluate its own strings and read the blob it is handed, nothing else. */
 export const EVAL_WORKER_POLICY = "default-src 'none'; script-src 'unsafe-eval'; connect-src blob:; frame-ancestors 'none'";
+
+/** The policy of an API reply: shown as a page by itself, it may load, run and be framed by nothing. */
+const API_REPLY_POLICY = "default-src 'none'; frame-ancestors 'none'";
+
+/** A worker module's built file, as the build names it after its module (`…-worker.ts`). */
+export const WORKER_FILE = /^assets\/[\w.-]+-worker-[\w-]+\.js$/;
+
+/** What a request asks for, as the headers it gets go. */
+type ResponseKind = 'document' | 'eval-worker' | 'file' | 'api';
+
+/**
+ * A path's kind: the API's replies; the eval-worker and the app's workers that the build named; any
+ * other file that is no page or worker; and the app's HTML (every client route, and what no rule
+ * names).
+ */
+function responseKind(path: string, apiPrefix: string, build: Pick<BuildPolicy, 'evalWorkers' | 'workers'>): ResponseKind {
+  if (path === apiPrefix || path.startsWith(apiPrefix + '/')) return 'api';
+  if (build.evalWorkers.includes(path)) return 'eval-worker';
+  if (path === '/sw.js' || (build.workers ?? []).includes(path) || /\.html?$/i.test(path)) return 'document';
+  if (isFileRequest(path)) return 'file';
+  return 'document';
+}
+
+/** Helmet's headers that apply to any response that is not a page: nosniff, and who may load it. */
+const FILE_HEADERS = new Set(['x-content-type-options', 'cross-origin-resource-policy']);
+/** And those of an API reply, which might be opened as a page by itself. */
+const API_HEADERS = new Set([...FILE_HEADERS, 'x-frame-options', 'strict-transport-security']);
 
 /** An http(s)/ws(s) origin, or none for anything else (so no setting can smuggle a directive in). */
 function originOf(url: string): string | null {
@@ -156,9 +197,8 @@ function policyText(directives: Record<string, string[]>): string {
     .join('; ');
 }
 
-export async function registerSecurityHeaders(app: FastifyInstance, settings: ServerSettings): Promise<void> {
+export async function registerSecurityHeaders(app: FastifyInstance, settings: ServerSettings, apiPrefix: string): Promise<void> {
   const build = readBuildPolicy(settings.distDir);
-  const evalWorkers = new Set(build.evalWorkers);
   const inputs: PolicyInputs = {
     mediaHosts: [...settings.mediaHosts, ...build.mediaHosts],
     livekitUrl: settings.livekitUrl,
@@ -185,12 +225,26 @@ export async function registerSecurityHeaders(app: FastifyInstance, settings: Se
     // Uploads and art may be shown by the app on a sibling host of this server (an app and an API host).
     crossOriginResourcePolicy: { policy: 'same-site' },
   });
+  const fileHeaders = fixed.filter(([name]) => FILE_HEADERS.has(name));
+  const apiHeaders = fixed.filter(([name]) => API_HEADERS.has(name));
   // By the host and scheme a request came to: the same few on every request.
   const byHost = new Map<string, string>();
   app.addHook('onRequest', (req, reply, done) => {
-    if (evalWorkers.size > 0 && req.url.startsWith('/assets/') && evalWorkers.has(req.url.split('?')[0])) {
-      reply.header('content-security-policy', EVAL_WORKER_POLICY);
-      return done();
+    // The reply's own headers, not the raw response's: Node checks each name and value once, when
+    // the head is written, rather than again as each is set.
+    switch (responseKind(req.url.split('?')[0], apiPrefix, build)) {
+      case 'eval-worker':
+        reply.header('content-security-policy', EVAL_WORKER_POLICY);
+        return done();
+      case 'file':
+        for (const [name, value] of fileHeaders) reply.header(name, value);
+        return done();
+      case 'api':
+        for (const [name, value] of apiHeaders) reply.header(name, value);
+        reply.header('content-security-policy', API_REPLY_POLICY);
+        return done();
+      case 'document':
+        break;
     }
     const secure = req.protocol === 'https';
     const key = `${secure ? 's' : ''}:${req.headers.host ?? ''}`;
@@ -199,8 +253,6 @@ export async function registerSecurityHeaders(app: FastifyInstance, settings: Se
       text = policyFor(relaySource(req.headers.host, secure));
       if (byHost.size < 64) byHost.set(key, text);
     }
-    // The reply's own headers, not the raw response's: Node checks each name and value once, when
-    // the head is written, rather than again as each is set.
     for (const [name, value] of fixed) reply.header(name, value);
     reply.header('content-security-policy', text);
     done();

@@ -1,17 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, deflateSync, gunzipSync } from 'node:zlib';
 import { buildServer } from './app.ts';
 import { createSession, nextDisplayId } from './auth.ts';
-import { BUILD_POLICY_FILE, EVAL_WORKER_POLICY, policyDirectives } from './security-headers.ts';
+import { BUILD_POLICY_FILE, EVAL_WORKER_POLICY, WORKER_FILE, policyDirectives } from './security-headers.ts';
 import { COMPRESS_THRESHOLD, IMMUTABLE, writeCompressedCopies } from './static.ts';
 
 const ASSET = '/assets/app-3f9a1c.js';
 const OCEAN_PACK = '/games/ocean/v2/creatures_v1_4ff0a4f0cea71be7.webp';
 const WORKER = '/assets/parser-77aa01.js';
+const APP_WORKER = '/assets/hash-worker-5b2c9e.js';
 const APP_JS = `export const words = ${JSON.stringify(Array.from({ length: 400 }, (_, i) => `word ${i % 37}`))};\n`;
 /** SVGA art is zlib-deflated protobuf, served as application/octet-stream. */
 const SVGA = deflateSync(Buffer.from('movie '.repeat(400)));
@@ -33,8 +34,12 @@ beforeAll(async () => {
   mkdirSync(join(dist, 'games', 'ocean', 'v2'), { recursive: true });
   writeFileSync(join(dist, OCEAN_PACK), 'RIFF');
   writeFileSync(join(dist, WORKER), 'onmessage = () => postMessage(0);\n');
+  writeFileSync(join(dist, APP_WORKER), 'onmessage = () => postMessage(1);\n');
   writeCompressedCopies(dist);
-  writeFileSync(join(dist, BUILD_POLICY_FILE), JSON.stringify({ sdks: { google: false, facebook: false }, evalWorkers: [WORKER, '/index.html'] }));
+  writeFileSync(
+    join(dist, BUILD_POLICY_FILE),
+    JSON.stringify({ sdks: { google: false, facebook: false }, evalWorkers: [WORKER, '/index.html'], workers: [APP_WORKER, '/sw-elsewhere.js'] }),
+  );
   mkdirSync(join(dir, 'uploads'), { recursive: true });
   writeFileSync(join(dir, 'uploads', 'cover.png'), Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'));
   writeFileSync(join(dir, 'uploads', 'entry.svga'), SVGA);
@@ -80,25 +85,49 @@ function policyOf(header: unknown): Record<string, string[]> {
 
 describe('response headers', () => {
   const kinds = [
-    { name: 'the HTML', url: '/', type: /^text\/html/, cache: 'no-cache' },
-    { name: 'a client route', url: '/room/123', type: /^text\/html/, cache: 'no-cache' },
-    { name: 'a hashed asset', url: ASSET, type: /^(text|application)\/javascript/, cache: IMMUTABLE },
-    { name: 'a fishing picture pack (named by its digest)', url: OCEAN_PACK, type: /^image\/webp/, cache: IMMUTABLE },
-    { name: 'an upload', url: '/api/uploads/cover.png', type: /^image\/png/, cache: undefined },
-    { name: 'an API reply', url: '/api/gifts/catalog', type: /^application\/json/, cache: undefined },
-  ];
+    { name: 'the HTML', url: '/', type: /^text\/html/, cache: 'no-cache', kind: 'document' },
+    { name: 'a client route', url: '/room/123', type: /^text\/html/, cache: 'no-cache', kind: 'document' },
+    { name: 'an app worker the build names', url: APP_WORKER, type: /^(text|application)\/javascript/, cache: IMMUTABLE, kind: 'document' },
+    { name: 'a hashed asset', url: ASSET, type: /^(text|application)\/javascript/, cache: IMMUTABLE, kind: 'file' },
+    { name: 'a fishing picture pack (named by its digest)', url: OCEAN_PACK, type: /^image\/webp/, cache: IMMUTABLE, kind: 'file' },
+    { name: 'an upload', url: '/api/uploads/cover.png', type: /^image\/png/, cache: undefined, kind: 'api' },
+    { name: 'an API reply', url: '/api/gifts/catalog', type: /^application\/json/, cache: undefined, kind: 'api' },
+  ] as const;
 
-  it.each(kinds)('$name carries the security headers', async ({ url, type, cache }) => {
+  it.each(kinds)('$name carries the security headers of its kind ($kind)', async ({ url, type, cache, kind }) => {
     const res = await get(url, { authorization: `Bearer ${token}` });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toMatch(type);
+    // Every reply: no sniffing, and loaded only by this site.
     expect(res.headers['x-content-type-options']).toBe('nosniff');
-    expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
-    expect(res.headers['x-frame-options']).toBe('DENY');
+    expect(res.headers['cross-origin-resource-policy']).toBe('same-site');
     const csp = policyOf(res.headers['content-security-policy']);
-    expect(csp['frame-ancestors']).toEqual(["'none'"]);
-    expect(csp['script-src']).toEqual(["'self'"]);
+    if (kind === 'document') {
+      expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+      expect(res.headers['x-frame-options']).toBe('DENY');
+      expect(csp['frame-ancestors']).toEqual(["'none'"]);
+      expect(csp['script-src']).toEqual(["'self'"]);
+    } else if (kind === 'api') {
+      // Opened as a page by itself, it loads and runs nothing and is framed by nothing.
+      expect(csp).toEqual({ 'default-src': ["'none'"], 'frame-ancestors': ["'none'"] });
+      expect(res.headers['x-frame-options']).toBe('DENY');
+      expect(res.headers['referrer-policy']).toBeUndefined();
+    } else {
+      // A script, style or picture is no page: the page's policy headers do not apply to it.
+      for (const h of [
+        'content-security-policy',
+        'referrer-policy',
+        'x-frame-options',
+        'cross-origin-opener-policy',
+        'origin-agent-cluster',
+        'x-dns-prefetch-control',
+      ])
+        expect(res.headers[h], h).toBeUndefined();
+    }
     if (cache) expect(res.headers['cache-control']).toBe(cache);
+    // A file named by its content is never revalidated, so it carries no validators.
+    if (cache === IMMUTABLE) expect([res.headers.etag, res.headers['last-modified']]).toEqual([undefined, undefined]);
+    if (cache === 'no-cache') expect(res.headers.etag).toBeTruthy();
   });
 
   it('allows this server, the media hosts, the relay and LiveKit, and nothing else', async () => {
@@ -134,10 +163,23 @@ describe('response headers', () => {
     expect((await get(WORKER)).headers['content-security-policy']).toBe(EVAL_WORKER_POLICY);
     expect(policyOf(EVAL_WORKER_POLICY)['default-src']).toEqual(["'none'"]);
     // The build note may name files under /assets/ only.
-    for (const url of [ASSET, '/', '/index.html']) {
+    for (const url of ['/', '/index.html']) {
       const csp = policyOf((await get(url)).headers['content-security-policy']);
       expect(csp['script-src']).toEqual(["'self'"]);
     }
+    expect((await get(ASSET)).headers['content-security-policy']).toBeUndefined();
+  });
+
+  it("names every worker the app starts, so the build lists each one as a document of the app's", () => {
+    const sources = readdirSync('src', { recursive: true, encoding: 'utf8' }).filter((f) => /\.tsx?$/.test(f) && !/\.test\.tsx?$/.test(f));
+    const workers = sources.flatMap((f) => [...readFileSync(join('src', f), 'utf8').matchAll(/new Worker\(\s*new URL\(\s*'([^']+)'/g)].map((m) => m[1]!));
+    expect(workers.length).toBeGreaterThan(0);
+    for (const w of workers) {
+      const built = `assets/${w.replace(/^.*\//, '').replace(/\.ts$/, '')}-Bx9_k2Lq.js`;
+      expect(WORKER_FILE.test(built), w).toBe(true);
+    }
+    for (const other of ['assets/index-Bx9_k2Lq.js', 'assets/workers-page-Bx9_k2Lq.js', 'assets/sub/a-worker-Bx9_k2Lq.js'])
+      expect(WORKER_FILE.test(other), other).toBe(false);
   });
 
   it('allows an app server and media hosts that the build names', () => {

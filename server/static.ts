@@ -82,7 +82,7 @@ function cacheHeaders(res: SetHeadersResponse, path: string, dist: string): void
 }
 
 /** A request for a file rather than a client route: under /assets/, or a last segment with an extension. */
-function isFileRequest(path: string): boolean {
+export function isFileRequest(path: string): boolean {
   return path.startsWith(HASHED_PREFIX) || /\/[^/]*\.[A-Za-z0-9]{1,8}$/.test(path);
 }
 
@@ -102,6 +102,11 @@ export async function registerAppFiles(app: FastifyInstance, distDir: string, ap
       setHeaders: (res, path) => cacheHeaders(res, path, dist),
     });
   }
+  // A hashed file is never asked for again, so nothing is ever compared with its validators.
+  app.addHook('onSend', (_req, reply, payload, done) => {
+    if (reply.getHeader('cache-control') === IMMUTABLE) reply.removeHeader('etag').removeHeader('last-modified');
+    done(null, payload);
+  });
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0];
     if (req.method === 'GET' && !path.startsWith(apiPrefix + '/') && !isFileRequest(path) && served && existsSync(html)) {

@@ -7,89 +7,28 @@
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from '@playwright/test';
+import type { Browser } from '@playwright/test';
 import type { RunningServer } from '../../server/app.ts';
 import { expect, newUserPage, signIn, test, uniqueName } from '../fixtures.ts';
 import { callApi, setCoins, signUp } from '../../server/testing.ts';
 import { routeCases, routeFixtures } from '../route-walk.ts';
-import { blankCanvases, LOOK_DIR, PHONE_WIDTHS, settle, shot, spills } from './look-kit.ts';
+import { buttonKeys, chooseTab, layerCount, markButton, SKIP, tabKeys } from '../page-controls.ts';
+import { blankCanvases, foldedSpaces, layerLooks, LOOK_DIR, PHONE_WIDTHS, settle, shot, spills } from './look-kit.ts';
 
 /** The longest names the server takes: a user's 30 letters, a room's 40, in one word where it can be. */
 const LONG_USER = 'Wolfeschlegelsteinhausenberger';
 const LONG_ROOM = 'Wonderful Midnight Mehfil Lounge Jamroom';
 
-/** Buttons whose tap would end the walk's account, room or family, or leave the page for good. */
-const SKIP = /log ?out|sign ?out|delete|remove|leave|quit|dissolve|disband|block|report|kick|unfollow|transfer|withdraw|back|close/i;
-
-/** Layers the kit draws over a page: sheets, dialogs and full-screen viewers. */
-const layerCount = (page: Page) => page.evaluate(() => document.querySelectorAll('.z-barrier, [role="dialog"]').length);
-
-/** The buttons of the page (outside its layers and tab bars), each by a key that finds it again after a reload. */
-const buttonKeys = (page: Page, skip: string) =>
-  page.evaluate((skipText) => {
-    const skipRe = new RegExp(skipText, 'i');
-    const seen = new Map<string, number>();
-    const keys: string[] = [];
-    for (const el of document.querySelectorAll<HTMLElement>('button, [role="button"]')) {
-      if (!el.checkVisibility() || el.closest('.z-barrier, [role="dialog"], [role="tablist"], a[href]')) continue;
-      if ((el as HTMLButtonElement).disabled) continue;
-      const r = el.getBoundingClientRect();
-      if (r.bottom < 0 || r.top > innerHeight) continue;
-      const label = (el.dataset.testid || el.getAttribute('aria-label') || el.textContent || '').trim().slice(0, 40);
-      if (!label || skipRe.test(label)) continue;
-      const n = seen.get(label) ?? 0;
-      seen.set(label, n + 1);
-      keys.push(`${label}#${n}`);
-    }
-    return keys;
-  }, skip);
-
-/** Marks the button with that key; false when the page no longer has it. */
-const markButton = (page: Page, key: string, skip: string) =>
-  page.evaluate(
-    ([want, skipText]) => {
-      const skipRe = new RegExp(skipText, 'i');
-      document.querySelectorAll('[data-walk-tap]').forEach((e) => e.removeAttribute('data-walk-tap'));
-      const seen = new Map<string, number>();
-      for (const el of document.querySelectorAll<HTMLElement>('button, [role="button"]')) {
-        if (!el.checkVisibility() || el.closest('.z-barrier, [role="dialog"], [role="tablist"], a[href]')) continue;
-        if ((el as HTMLButtonElement).disabled) continue;
-        const label = (el.dataset.testid || el.getAttribute('aria-label') || el.textContent || '').trim().slice(0, 40);
-        if (!label || skipRe.test(label)) continue;
-        const n = seen.get(label) ?? 0;
-        seen.set(label, n + 1);
-        if (`${label}#${n}` === want) {
-          el.setAttribute('data-walk-tap', '');
-          return true;
-        }
-      }
-      return false;
-    },
-    [key, skip] as const,
-  );
-
-/** The tabs of the page, by bar and place. */
-const tabKeys = (page: Page) =>
-  page.evaluate(() => {
-    const out: string[] = [];
-    document.querySelectorAll('[role="tablist"]').forEach((bar, b) => {
-      if (!bar.checkVisibility()) return;
-      bar.querySelectorAll<HTMLElement>('[role="tab"]').forEach((t, i) => {
-        if (t.checkVisibility()) out.push(`${b}:${i}`);
-      });
-    });
-    return out;
-  });
-
-const chooseTab = (page: Page, key: string) =>
-  page.evaluate((k) => {
-    const [b, i] = k.split(':').map(Number);
-    const tab = document.querySelectorAll('[role="tablist"]')[b!]?.querySelectorAll<HTMLElement>('[role="tab"]')[i!];
-    tab?.click();
-    return tab?.textContent?.trim().slice(0, 30) || tab?.getAttribute('aria-label') || '';
-  }, key);
-
-type Found = { place: string; opened: string; spills: string[]; blank: string[] };
+type Found = {
+  place: string;
+  opened: string;
+  spills: string[];
+  blank: string[];
+  /** Texts whose two spaces show as one. */
+  spaces?: string[];
+  /** The sheets and dialogs on show, with their background colour and height share. */
+  layers?: Awaited<ReturnType<typeof layerLooks>>;
+};
 
 const slug = (s: string) =>
   s
@@ -111,7 +50,7 @@ async function walker(browser: Browser, origin: string, server: RunningServer, w
     const now = (await spills(page)).filter((s) => !base.has(s));
     const blank = await blankCanvases(page);
     await shot(page, 'inside', `${place}--${slug(opened)}`);
-    found.push({ place, opened, spills: now, blank });
+    found.push({ place, opened, spills: now, blank, spaces: await foldedSpaces(page), layers: await layerLooks(page) });
     mkdirSync(join(LOOK_DIR, 'inside'), { recursive: true });
     writeFileSync(join(LOOK_DIR, 'inside', `found-${kind}-${width}.json`), JSON.stringify(found, null, 2));
     console.log(`  ${opened}: ${now.length} spills, ${blank.length} blank ${[...now, ...blank].join(' | ')}`);
@@ -269,7 +208,7 @@ for (const width of PHONE_WIDTHS)
         const now = (await spills(page)).filter((s) => !base.has(s));
         const blank = await blankCanvases(page);
         await shot(page, 'inside', `own-room--${key}`);
-        found.push({ place: 'own room', opened: key, spills: now, blank });
+        found.push({ place: 'own room', opened: key, spills: now, blank, spaces: await foldedSpaces(page), layers: await layerLooks(page) });
         console.log(`  ${key}: ${now.length} spills, ${blank.length} blank ${[...now, ...blank].join(' | ')}`);
       } catch (e) {
         console.log(`  ${key}: ${String(e).slice(0, 200)}`);

@@ -148,3 +148,38 @@ export function spills(page: Page) {
     return [...new Set(out)];
   });
 }
+
+/**
+ * Texts in view that hold two spaces or more in a row where their element's `white-space` folds
+ * them into one (only `pre`, `pre-wrap` and `break-spaces` keep them), each with where it is.
+ */
+export function foldedSpaces(page: Page) {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const text = n.textContent ?? '';
+      if (!/\S/.test(text) || !/ {2,}/.test(text)) continue;
+      const el = n.parentElement;
+      if (!el || !el.checkVisibility() || el.closest('script, style, svg, [aria-hidden="true"]')) continue;
+      const ws = getComputedStyle(el).whiteSpace;
+      if (['pre', 'pre-wrap', 'break-spaces'].includes(ws)) continue;
+      const id = el.closest<HTMLElement>('[data-testid]')?.dataset.testid;
+      out.push(`"${text.slice(0, 60)}" (${ws}) in ${el.tagName.toLowerCase()}${id ? ` [${id}]` : ''}`);
+    }
+    return [...new Set(out)];
+  });
+}
+
+/** Each sheet and dialog on show: its test id, its computed background colour and its height as a share of the screen's. */
+export function layerLooks(page: Page) {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('.z-sheet, [role="dialog"], [data-testid$="-sheet"]')]
+      .filter((el) => el.checkVisibility())
+      .map((el) => ({
+        layer: el.dataset.testid ?? el.getAttribute('aria-label') ?? el.className,
+        background: getComputedStyle(el).backgroundColor,
+        heightShare: Math.round((el.getBoundingClientRect().height / innerHeight) * 1000) / 10,
+      })),
+  );
+}

@@ -475,6 +475,41 @@ describe('a dropped link holds its seat', () => {
     expect(room.relay.graceSeats(room.roomId).get(4)).toBeUndefined();
     watcher.ws.close();
   });
+  it('a seat held for a lost session is no longer held once someone else is seated on it', async () => {
+    const [lost, next] = [room.user('heldlost'), room.user('heldnext')];
+    const claim = (user: string) => {
+      room.db.prepare('DELETE FROM room_seat_claims WHERE room_id = ? AND seat_index = 5').run(Number(room.roomId));
+      room.db
+        .prepare('INSERT INTO room_seat_claims (room_id, seat_index, user_id, claimed_at) VALUES (?, 5, ?, ?)')
+        .run(Number(room.roomId), Number(user), Date.now());
+    };
+    const watcher = await room.join(room.user('heldwatch'));
+    const seatsNotices = () => watcher.data().filter((m) => m.type === 'seats');
+    claim(lost);
+    const p = await room.join(lost, 'Lost');
+    p.send({ op: 'metadata', ref: 1, metadata: '{"seatIndex":5}' });
+    await p.until((m) => m.ref === 1 && m.op === 'ack');
+    expect(room.relay.simulate(room.roomId, lost, 'session-lost')).toBe(true);
+    expect(room.relay.graceSeats(room.roomId).get(5)).toEqual({ u: lost, n: 'Lost' });
+    // the seat is given to another user, who sits on it within the grace
+    claim(next);
+    const q = await room.join(next, 'Next');
+    q.send({ op: 'metadata', ref: 2, metadata: '{"seatIndex":5}' });
+    await q.until((m) => m.ref === 2);
+    expect(room.relay.graceSeats(room.roomId).get(5)).toBeUndefined();
+    // a room the relay does not hold holds no seat
+    expect(room.relay.graceSeats('404404').size).toBe(0);
+    await watcher.until(() => seatsNotices().length >= 2);
+    expect(Object.keys(seatsNotices().at(-1)?.grace as object)).not.toContain('5');
+    watcher.ws.close();
+    q.ws.close();
+    // once the relay saw both go, every hold runs out with its grace
+    const gone = () => !room.relay.participants(room.roomId).some((x) => x.identity === next && x.connected);
+    for (let i = 0; i < 200 && !gone(); i++) await new Promise((r) => setTimeout(r, 5));
+    room.server.ctx.scheduler.advance(21_000);
+    expect(room.relay.graceSeats(room.roomId).size).toBe(0);
+  });
+
   it('a client that keeps pinging every 2 s stays, however long; its silence timer runs from its last frame', async () => {
     const me = room.user('pinger');
     const p = await room.join(me);

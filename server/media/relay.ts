@@ -776,7 +776,8 @@ function createRelay(
         }
         p.metadata = metadata;
         notify(room, { op: 'participantMetadata', identity: p.identity, metadata });
-        if (seat !== null && room.lostHolds.has(p.identity)) {
+        // Sitting ends one's own hold; a seat held for another that is sat on is held no more either.
+        if (seat !== null && (room.lostHolds.has(p.identity) || [...room.lostHolds.values()].some((h) => h.seat === seat))) {
           endLostHold(room, p.identity);
           announceHeldSeats(room);
         }

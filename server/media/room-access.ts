@@ -143,8 +143,9 @@ export function isAdmitted(db: Db, roomId: string | number, userId: string | num
  * its words and its end; a room locked without a password; a password room's lock, asking for it.
  */
 export function requireAdmitted(db: Db, room: RoomRow, userId: string | number, now: number): void {
+  // The owner is always let in, so a ban row naming them is never read here.
   if (isAdmittedTo(db, room, userId, now)) return;
-  const until = roleIn(db, room, userId) === 'owner' ? null : roomBanUntil(db, room.id, userId, now);
+  const until = roomBanUntil(db, room.id, userId, now);
   if (until !== null) fail(403, errKicked(until, now), { kicked: true, until });
   if (room.locked === 1 && !room.password_hash) fail(403, ERR_CLOSED_ROOM, { locked: true });
   fail(403, ERR_NOT_ADMITTED, { requiresPassword: true, locked: true });

@@ -6,6 +6,7 @@ import { roomScreensOf } from '../room/host/room-screens.ts';
 import { activityPagesOf, type ActivityPage } from './activity-pages.ts';
 import { followStackInHistory, loadedByReload } from '../ui/stack-history.ts';
 import { tabStorage } from '../ui/tab-storage.ts';
+import { FullPage } from '../ui/sheet.tsx';
 
 const Pages = lazy(() => import('./activity-pages-view.tsx'));
 import { RankingPages as Rankings } from '../rankings/ranking-pages-chunk.ts';
@@ -29,6 +30,17 @@ export interface LayerRouter {
   state: { location: { key: string } };
   subscribe(fn: () => void): () => void;
   navigate(path: string): unknown;
+}
+
+/** What each page's top bar reads, for its name while its view loads. */
+function pageTitle(page: unknown): string | undefined {
+  const p = (page ?? {}) as { kind?: unknown; board?: unknown };
+  if (p.kind === 'ranking') return 'Zunta Stars';
+  if (p.kind === 'pair') return p.board === 'cp' ? 'CP Rank' : 'Family Rank';
+  if (p.kind === 'details') return 'Activity details';
+  if (p.kind === 'feed') return 'Activity';
+  if (p.kind === 'create') return 'Create Room Activity';
+  return undefined;
 }
 
 export function ActivityPagesLayer({ router }: { router: LayerRouter }) {
@@ -62,9 +74,15 @@ export function ActivityPagesLayer({ router }: { router: LayerRouter }) {
   return (
     <>
       {shown.map((p) => (
-        <div key={p.key} style={{ position: 'absolute', inset: 0, pointerEvents: 'auto', zIndex: PAGE_Z }}>
+        <FullPage
+          key={p.key}
+          untilHeading={pageTitle((p as { saved?: unknown }).saved)}
+          backStep={false}
+          onBack={() => activityPages.leave(p.key)}
+          style={{ position: 'absolute', inset: 0, pointerEvents: 'auto', zIndex: PAGE_Z }}
+        >
           {p.render()}
-        </div>
+        </FullPage>
       ))}
       {activityPages.modal?.render()}
     </>

@@ -39,10 +39,18 @@ function AppBar({ title, onBack, right }: { title: string; onBack: () => void; r
         borderBottom: '1px solid rgba(255,255,255,0.08)',
       }}
     >
-      <button type="button" aria-label="Back" data-testid="act-back" onClick={onBack} style={{ background: 'none', border: 0, color: '#fff', fontSize: 22 }}>
+      <button
+        type="button"
+        aria-label={localizeLabel('Back')}
+        data-testid="act-back"
+        onClick={onBack}
+        style={{ background: 'none', border: 0, color: '#fff', fontSize: 22 }}
+      >
         <Icon name="arrow_back" size={22} />
       </button>
-      <span style={{ flex: 1, fontWeight: 800, fontSize: 17 }}>{title}</span>
+      <span role="heading" aria-level={1} style={{ flex: 1, fontWeight: 800, fontSize: 17 }}>
+        {title}
+      </span>
       {right}
     </div>
   );
@@ -417,7 +425,9 @@ function ActivityDetailsPage({ id, roomId, onClose }: { id: string; roomId: stri
         roomId,
       ),
   );
-  useEffect(() => s.start(), [s]);
+  useEffect(() => {
+    s.start();
+  }, [s]);
   useScreenState(s);
   const a = s.activity;
   const action = s.bottomAction;

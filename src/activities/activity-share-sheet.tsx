@@ -1,5 +1,5 @@
 /** The activity share sheet: share to the room's audiences (quota, cooldown, confirmation) or send to people (friends, family chat, clipboard). */
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { FitLine } from '../ui/fit-line.tsx';
 import { useServices } from '../services/app-services.ts';
 import { localizeLabel } from '../i18n/index.ts';
@@ -20,7 +20,6 @@ import { fetchFriendList } from '../services/requests/social.ts';
 import { AppButton, AppDialog, BottomSheet } from '../ui/index.ts';
 import { StageLayer } from '../profile/stage-layer.tsx';
 import { Icon, type IconName } from '../ui/icon.tsx';
-import { holdBackStep } from '../ui/back-step-hold.ts';
 import { useOwnedScreenState } from '../ui/use-screen-state.ts';
 import { startSide } from '../ui/reading-side.ts';
 import { ActivityStatusBadge, GOLD } from './activity-cards.tsx';
@@ -251,7 +250,9 @@ export default function ActivityShareSheet({ activityId, activity, onClose }: { 
     );
     return state;
   });
-  useEffect(() => s.start(), [s]);
+  useEffect(() => {
+    s.start();
+  }, [s]);
   const q = s.quota;
   const a = s.activity;
   const canPeople = s.peopleActionsOn;
@@ -436,17 +437,9 @@ function PeerAvatar({ url, name }: { url: string; name: string }) {
 function FriendsPage({ s, onClose }: { s: ActivityShareState; onClose: () => void }) {
   const list = filterShareTargets(s.shareTargets ?? [], s.friendQuery);
   const back = () => s.closeFriends();
-  // The browser's back gesture closes this page instead of the sheet, and does nothing while sending.
-  const sRef = useRef(s);
-  sRef.current = s;
-  useEffect(() => {
-    const hold = holdBackStep(window, () => {
-      if (!sRef.current.friendsSending) sRef.current.closeFriends();
-    });
-    return () => hold.release();
-  }, []);
+  // The phone's back and Escape close this page instead of the sheet, and do nothing while sending.
   return (
-    <BottomSheet onClose={onClose} testId="act-share-sheet" label="Send to friends" dismissible={!s.friendsSending}>
+    <BottomSheet onClose={onClose} onBack={() => !s.friendsSending && back()} testId="act-share-sheet" label="Send to friends" dismissible={!s.friendsSending}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
         <button
           type="button"

@@ -45,7 +45,9 @@ export default function RoomActivitiesTab({ roomId, active, onOpen }: { roomId: 
       ),
   );
   useEffect(() => void s.loadRoomActivitiesList(), [s]);
-  useEffect(() => s.setActive(active), [s, active]);
+  useEffect(() => {
+    s.setActive(active);
+  }, [s, active]);
   if (s.loading) return <div className="z-loading" style={{ flex: 1, minHeight: 80, color: GOLD }} role="progressbar" aria-label="loading" />;
   if (s.failed)
     return (

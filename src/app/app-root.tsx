@@ -78,7 +78,7 @@ export function ScaledStage({ font, children, overlay }: { font: string | null; 
         }
       >
         <StageContext.Provider value={l}>
-          <div className="z-page">{children}</div>
+          <main className="z-page">{children}</main>
           <div className="z-overlay-layer" data-above-layers="">
             <ViewErrorBoundary>{overlay}</ViewErrorBoundary>
           </div>
@@ -202,7 +202,10 @@ export function AppRoot({ services: given, initialPath, overlay, onFirstScreen }
   useEffect(() => {
     if (mode.kind === 'router') return;
     const start = startPath(initialPath);
-    if (mode.kind === 'wait' && start !== '/') return toRouter(start, true);
+    if (mode.kind === 'wait' && start !== '/') {
+      toRouter(start, true);
+      return;
+    }
     let alive = true;
     if (mode.kind === 'wait') {
       // The screen's code is in before it is shown, so it draws in its first frame.

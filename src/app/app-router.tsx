@@ -31,6 +31,7 @@ import type { AppRootState } from './app-root-state.ts';
 import { Icon } from '../ui/icon.tsx';
 import { KeptPage } from '../ui/kept-page.tsx';
 import { trackerOf } from '../ui/back-step-hold.ts';
+import { focusRouteArrival, routePageElement, type RouteArrival } from '../ui/route-focus.ts';
 import { localizeLabel } from '../i18n/index.ts';
 
 /** The shell's empty state for a screen that is not built yet. */
@@ -107,6 +108,8 @@ interface StackedRoute {
   navigationType: NavigationType;
   /** Whether it stays under a page pushed over it (a room goes, minimised). */
   kept: boolean;
+  /** What had focus when a page was pushed over it: focus goes back to it on the way back. */
+  opener: Element | null;
 }
 
 /** The history index of the entry the router is at (the browser router keeps it in the entry's state). */
@@ -151,7 +154,7 @@ class LeftPages {
  * it replaces. A page under a push keeps the address it was drawn at (`LocationContext`), so what
  * it reads of the address does not follow the page on top.
  */
-function RouteStack() {
+export function RouteStack() {
   const outlet = useOutlet();
   const location = useLocation();
   const navigationType = useNavigationType();
@@ -168,6 +171,8 @@ function RouteStack() {
   const top = list[list.length - 1];
   // Read once per arrival: the history may move on (a step over a moved entry) before the router does.
   const arrival = useRef<{ key: string; idx: number | null; skip: boolean } | null>(null);
+  // Where focus goes once the page arrived at is drawn: its heading when pushed, its opener when come back to.
+  const focusTo = useRef<RouteArrival | null>(null);
   if (arrival.current?.key !== location.key) {
     const at = entryIndex(location);
     // A back onto an entry its page moved up from steps over it: the stack stays as it is meanwhile.
@@ -206,6 +211,7 @@ function RouteStack() {
       location,
       navigationType,
       kept,
+      opener: null,
     };
     let next: StackedRoute[];
     if (at >= 0) next = list.slice(0, at + 1);
@@ -218,12 +224,29 @@ function RouteStack() {
     else next = idx === null ? [...list, here] : [...list.filter((r) => r.idxs.size > 0 && [...r.idxs].every((i) => i < idx)), here];
     const newTop = next[next.length - 1]!;
     if (newTop !== here) showAt(newTop);
+    if (newTop === here && navigationType === 'PUSH' && top) {
+      // Still the control that pushed it: the page below is hidden only as this render commits.
+      top.opener = typeof document === 'undefined' ? null : document.activeElement;
+      focusTo.current = { page: here.key, opener: null };
+    } else if (newTop !== here && at >= 0) focusTo.current = { page: newTop.key, opener: newTop.opener };
     stack.current = next.filter((r, i) => r.kept || i === next.length - 1);
   }
+  const focusing = useRef<(() => void) | null>(null);
+  useLayoutEffect(() => {
+    const to = focusTo.current;
+    focusTo.current = null;
+    if (!to) return;
+    focusing.current?.();
+    const el = routePageElement(to.page);
+    focusing.current = el ? focusRouteArrival(el, to.opener) : null;
+  });
+  useEffect(() => () => focusing.current?.(), []);
   const shown = stack.current;
   return shown.map((r, i) => (
     <KeptPage key={r.key} shown={i === shown.length - 1}>
-      <LocationContext.Provider value={{ location: r.location, navigationType: r.navigationType }}>{r.element}</LocationContext.Provider>
+      <div className="z-route-page" data-route-page={r.key}>
+        <LocationContext.Provider value={{ location: r.location, navigationType: r.navigationType }}>{r.element}</LocationContext.Provider>
+      </div>
     </KeptPage>
   ));
 }
@@ -370,6 +393,10 @@ export function AppRouterView({ root, memoryPath, onRouter, onFirstScreen }: App
       if (services.router.current === router) services.router.current = null;
     };
   }, [router, services, onRouter]);
-  useEffect(() => (onFirstScreen ? whenFirstScreenShown(router, onFirstScreen) : undefined), [router, onFirstScreen]);
+  useEffect(() => {
+    if (!onFirstScreen) return;
+    const cleanup = whenFirstScreenShown(router, onFirstScreen);
+    return () => cleanup();
+  }, [router, onFirstScreen]);
   return <RouterProvider router={router} />;
 }

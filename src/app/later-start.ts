@@ -48,8 +48,8 @@ export async function completeAppServices(core: CoreServices, parts: LaterStartP
   installNotificationRoutes(services, () => services.router.current);
   installFirstRunLanguagePrompt(services);
   void parts.firstScreen.then(async () => (await import('../notifications/link-slots.ts')).installLinkSlots(services, () => services.router.current));
-  const { switchLoaders, warmUpSounds } = services.sounds.startupHooks();
+  const { switchLoaders, fishingSoundWarmUp, warmUpSounds } = services.sounds.startupHooks();
   await loadSwitches(switchLoaders, services.clock);
-  warmUpAfter(parts.firstScreen, warmUpSounds);
+  warmUpAfter(parts.firstScreen, warmUpSounds, fishingSoundWarmUp, services.clock);
   return services;
 }

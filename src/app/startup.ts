@@ -127,6 +127,8 @@ export interface StartupDeps {
   deviceLanguage?: () => string;
   /** The switch-group loaders, started together and awaited at most 4 s. */
   switchLoaders?: Array<() => Promise<void>>;
+  /** The fishing cues' warm-up, awaited at most 3 s before the other sound warm-ups start. */
+  fishingSoundWarmUp?: () => Promise<void>;
   /** The sound players' warm-up, not awaited. */
   warmUpSounds?: () => void;
   /** Resolves once the first screen is usable; the sound warm-up waits for it (right after the other steps when not given). */
@@ -167,7 +169,7 @@ export async function startApp(deps: StartupDeps): Promise<void> {
   await withBudget(() => loadAppLanguage(services, deviceLanguage), 3_000, clock);
   await withBudget(() => loadAppContent(services, log), 5_000, clock);
   await loadSwitches(deps.switchLoaders ?? [], clock);
-  warmUpAfter(deps.firstScreen ?? Promise.resolve(), deps.warmUpSounds);
+  warmUpAfter(deps.firstScreen ?? Promise.resolve(), deps.warmUpSounds, deps.fishingSoundWarmUp, clock);
 }
 
 /** The switch-group loaders, started together and awaited at most 4 s; none of them can fail it. */
@@ -186,9 +188,13 @@ export function loadSwitches(loaders: Array<() => Promise<void>>, clock: Clock):
   );
 }
 
-/** The sound players' warm-up once `firstScreen` resolves; its failure is ignored. */
-export function warmUpAfter(firstScreen: Promise<unknown>, warmUp: (() => void) | undefined): void {
-  void firstScreen.then(() => {
+/**
+ * The sound warm-ups once `firstScreen` resolves, so that no sound is fetched before it shows: the
+ * fishing cues first, awaited at most 3 s, then the players' warm-up. Their failures are ignored.
+ */
+export function warmUpAfter(firstScreen: Promise<unknown>, warmUp: (() => void) | undefined, fishing?: () => Promise<void>, clock?: Clock): void {
+  void firstScreen.then(async () => {
+    if (fishing && clock) await withBudget(fishing, 3_000, clock);
     try {
       warmUp?.();
     } catch {

@@ -49,7 +49,7 @@ function buildState(services: AppServices, args: ChatArgs, navigate: ReturnType<
     appInBackground: services.appState.appInBackground,
     recorder: new BrowserVoiceRecorder(),
     player: chatVoicePlayer(),
-    snack: (t) => showSnackText(t),
+    snack: (t, failed) => showSnackText(t, 4000, 'plain', failed ? { alert: true } : undefined),
     haptics: { tap: () => services.haptics.hapticTap(), bump: () => services.haptics.hapticBump() },
     preparePhoto,
     videoDuration,
@@ -474,7 +474,9 @@ function ConversationPage({ args }: { args: ChatArgs }) {
   const services = useServices();
   const navigate = useNavigate();
   const state = useOwnedScreenState(() => buildState(services, args, navigate), [args.chatId]);
-  useEffect(() => state.start(), [state]);
+  useEffect(() => {
+    state.start();
+  }, [state]);
   if (state.unavailable) return <ChatUnavailable name={state.peer.name} />;
   return <ChatView state={state} />;
 }

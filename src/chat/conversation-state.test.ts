@@ -59,6 +59,8 @@ function kit(
   const clock = new ManualTimers();
   clock.t = 1_000_000;
   const snacks: string[] = [];
+  /** The snacks shown as failures (read out at once). */
+  const failures: string[] = [];
   const recorder = new FakeRecorder();
   const bg = new ValueNotifier(false);
   const { api, calls } = fakeApi({ 'GET /chats/7/messages': () => ({ messages: [] }), ...routes });
@@ -72,7 +74,10 @@ function kit(
       appInBackground: bg,
       recorder,
       player: { play: async () => undefined, stop: () => undefined, onComplete: () => () => undefined },
-      snack: (t) => snacks.push(t),
+      snack: (t, failed) => {
+        snacks.push(t);
+        if (failed) failures.push(t);
+      },
       preparePhoto: async (f) => ({ blob: f, name: f.name }),
       videoDuration: async () => null,
       copyText: async () => undefined,
@@ -83,7 +88,7 @@ function kit(
       bubbles: more.bubbles,
     },
   );
-  return { clock, snacks, recorder, state, calls, bg };
+  return { clock, snacks, failures, recorder, state, calls, bg };
 }
 
 const voiceRoutes = (): Record<string, Handler> => ({
@@ -254,6 +259,7 @@ describe('polls, sends and recall', () => {
     k.state.setInput('  typed words ');
     await k.state.sendText();
     expect(k.snacks).toEqual([shown]);
+    expect(k.failures).toEqual([shown]);
     expect(k.state.input).toBe('typed words');
     expect(k.state.sending).toBe(false);
   });

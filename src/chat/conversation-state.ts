@@ -73,8 +73,8 @@ export interface ChatScreenDeps {
   appInBackground: { readonly value: boolean; subscribe(fn: () => void): () => void };
   recorder: VoiceRecorder;
   player: VoicePlayer;
-  /** Shows a 4 s notice in place of the one shown. */
-  snack(text: string): void;
+  /** Shows a 4 s notice in place of the one shown; `failed` for a send that did not go (read out at once). */
+  snack(text: string, failed?: boolean): void;
   haptics?: { tap(): unknown; bump(): unknown };
   /** Scales a photo to at most 1600 × 1600 as JPEG 0.8 (a canvas in the browser). */
   preparePhoto(file: File): Promise<PreparedPhoto>;
@@ -332,7 +332,7 @@ export class ChatScreenState extends BaseScreenState {
       // Nothing typed is lost: the text goes back, after anything typed meanwhile.
       this.input = this.input ? `${text} ${this.input}` : text;
       this.notify();
-      this.deps.snack(serverErrorOf(e) === 'silenced' ? SILENCED_TEXT : `Send failed: ${errorText(e)}`);
+      this.deps.snack(serverErrorOf(e) === 'silenced' ? SILENCED_TEXT : `Send failed: ${errorText(e)}`, true);
     }
   }
 
@@ -427,7 +427,7 @@ export class ChatScreenState extends BaseScreenState {
       if (!this.mounted) return;
       this.voiceSending = false;
       this.notify();
-      this.deps.snack(`Voice send fail: ${errorText(e)}`);
+      this.deps.snack(`Voice send fail: ${errorText(e)}`, true);
     }
   }
 
@@ -487,7 +487,7 @@ export class ChatScreenState extends BaseScreenState {
       if (!this.mounted) return;
       this.uploading = false;
       this.notify();
-      this.deps.snack(`Photo send failed: ${errorText(e)}`);
+      this.deps.snack(`Photo send failed: ${errorText(e)}`, true);
     }
   }
 
@@ -514,7 +514,7 @@ export class ChatScreenState extends BaseScreenState {
       this.notify();
       const server = serverErrorOf(e);
       const body = asJsonMap((e as { response?: { data?: unknown } }).response?.data);
-      this.deps.snack(body ? asText(body.message) || server || 'Video send failed' : e instanceof Error ? e.message : 'Video send failed');
+      this.deps.snack(body ? asText(body.message) || server || 'Video send failed' : e instanceof Error ? e.message : 'Video send failed', true);
     }
   }
 

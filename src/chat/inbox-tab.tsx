@@ -133,7 +133,9 @@ export function InboxTab({ onUnreadTotal }: { onUnreadTotal?: (total: number) =>
         openFamilyChat: (row) => void navigate(familyChatPath(row.familyId), familyChatOpen(row.familyName)),
       }),
   );
-  useEffect(() => state.start(), [state]);
+  useEffect(() => {
+    state.start();
+  }, [state]);
   useScreenState(state);
   const friends = useOwnedScreenState(() => new FriendTabState({ api: services.api, clock: services.clock, snack: (t) => showSnackText(t), openChat }));
   useScreenState(friends);

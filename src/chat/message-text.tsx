@@ -1,5 +1,5 @@
 /** A text bubble's content: invite and link cards, or the text with its tappable web links and IDs. */
-import { deepLinkSlots } from '../services/deep-link.ts';
+import { installedSlot } from '../services/deep-link.ts';
 import { localizeLabel } from '../i18n/index.ts';
 import { Icon, type IconName } from '../ui/icon.tsx';
 import { hapticTap } from '../platform/haptics.ts';
@@ -73,14 +73,13 @@ export function MessageText({ text, actions }: { text: string; actions: MessageT
       );
     }
     case 'cup': {
-      // The cup flow is installed once someone is signed in; until then the link's text only.
-      const openCup = deepLinkSlots.openCup;
-      if (!openCup) return view.text ? <span className="chat-text">{view.text}</span> : null;
+      // The cup flow's layer loads just after start-up: a tap before it is in waits for it.
+      const openCup = () => void installedSlot('openCup').then((open) => open?.(view.cupId));
       return (
         <div className="chat-card" data-testid="cup-link-card">
           {view.text && <span className="chat-text">{view.text}</span>}
           <div className="chat-card-buttons">
-            <Pill label="KHELO" icon="emoji_events" tone="gold" onTap={() => void openCup(view.cupId)} />
+            <Pill label="KHELO" icon="emoji_events" tone="gold" onTap={openCup} />
           </div>
         </div>
       );

@@ -43,7 +43,7 @@ export function useHoldPress(onHold: () => void): HoldHandlers {
     if (p?.timer) clearTimeout(p.timer);
     if (p) p.timer = null;
   };
-  useEffect(() => stop, []);
+  useEffect(() => () => stop(), []);
   const hold = (p: { held: boolean } | null) => {
     if (p) p.held = true;
     swallowNextClick();

@@ -216,9 +216,13 @@ function FestEventPage({ eventId }: { eventId: string }) {
   );
   useLoadOnce(() => s.start(), [s]);
   const active = useAppActive();
-  useEffect(() => s.setAppActive(active), [s, active]);
+  useEffect(() => {
+    s.setAppActive(active);
+  }, [s, active]);
   const [overlay, setOverlay] = useState<Overlay>(null);
-  useEffect(() => s.setRouteCurrent(overlay === null), [s, overlay]);
+  useEffect(() => {
+    s.setRouteCurrent(overlay === null);
+  }, [s, overlay]);
   const ev = s.event;
   const theme = ev ? festThemeFromPalette(ev.palette) : DEFAULT_FEST_THEME;
   const onRankRowTap = (e: FestRankEntry) => {

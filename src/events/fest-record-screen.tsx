@@ -1,5 +1,5 @@
 /** "Record": the rewards the user received in one event, by day, merged per reward, with "Load more". */
-import { useBackStep } from '../ui/use-back-step.tsx';
+import { FullPage } from '../ui/sheet.tsx';
 import { useEffect } from 'react';
 import { showSnackText } from '../ui/snackbar.tsx';
 import { Icon } from '../ui/icon.tsx';
@@ -98,18 +98,17 @@ function RecordBody({ s, event }: { s: RewardRecordListState; event: FestEvent }
 }
 
 export function FestRecordScreen({ fest, event, onBack }: { fest: FestClient; event: FestEvent; onBack: () => void }) {
-  // The phone's back closes this page as its back arrow does, back to the event.
-  useBackStep(onBack);
   const s = useOwnedScreenState(() => new RewardRecordListState(fest, event.id, (text) => showSnackText(text, 4000)), [event.id]);
   useEffect(() => void s.refresh(false), [s]);
   return (
     <FestThemeScope theme={festThemeFromPalette(event.palette)}>
-      <div data-testid="fest-record" style={{ ...FEST_PAGE_STYLE, zIndex: 20 }}>
+      {/* Escape and the phone's back close this page as its back arrow does, back to the event. */}
+      <FullPage label={'Record'} onBack={onBack} testId="fest-record" style={{ ...FEST_PAGE_STYLE, zIndex: 20 }}>
         <FestAppBar title="Record" onBack={onBack} />
         <FestPageBody bg={event.art.bg}>
           <RecordBody s={s} event={event} />
         </FestPageBody>
-      </div>
+      </FullPage>
     </FestThemeScope>
   );
 }

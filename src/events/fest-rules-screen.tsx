@@ -1,5 +1,5 @@
 /** "Rewards & Rules": the event's rules (numbered unless they bring their own number) and what can be won. */
-import { useBackStep } from '../ui/use-back-step.tsx';
+import { FullPage } from '../ui/sheet.tsx';
 import { useState } from 'react';
 import {
   css,
@@ -103,12 +103,11 @@ function RulesTab({ event }: { event: FestEvent }) {
 }
 
 export function FestRulesScreen({ event, onBack }: { event: FestEvent; onBack: () => void }) {
-  // The phone's back closes this page as its back arrow does, back to the event.
-  useBackStep(onBack);
   const [tab, setTab] = useState(0);
   return (
     <FestThemeScope theme={festThemeFromPalette(event.palette)}>
-      <div data-testid="fest-rules" style={{ ...FEST_PAGE_STYLE, zIndex: 20 }}>
+      {/* Escape and the phone's back close this page as its back arrow does, back to the event. */}
+      <FullPage label={event.title || 'Rewards & Rules'} onBack={onBack} testId="fest-rules" style={{ ...FEST_PAGE_STYLE, zIndex: 20 }}>
         <FestAppBar title={event.title || 'Rewards & Rules'} onBack={onBack} />
         <FestPageBody bg={event.art.bg}>
           <div data-testid="fest-rules-list" style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingBottom: 32 }}>
@@ -123,7 +122,7 @@ export function FestRulesScreen({ event, onBack }: { event: FestEvent; onBack: (
             {tab === 0 ? <RulesTab event={event} /> : <RewardsTab event={event} />}
           </div>
         </FestPageBody>
-      </div>
+      </FullPage>
     </FestThemeScope>
   );
 }

@@ -120,14 +120,18 @@ function FestCountdown({ target, now, onDone, clock = realClock }: { target: num
   const active = useAppActive();
   const state = useMemo(() => new FestCountdownState(target, clock, now, onDone ?? null, active), [target, clock]); // eslint-disable-line react-hooks/exhaustive-deps
   useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
-  useEffect(() => state.setOnDone(onDone ?? null), [state, onDone]);
+  useEffect(() => {
+    state.setOnDone(onDone ?? null);
+  }, [state, onDone]);
   // Hidden under a page pushed over it, the countdown stands; a new target makes a new one.
   useEffect(() => {
     state.setTickerMode(true);
     state.start();
     return () => state.setTickerMode(false);
   }, [state]);
-  useEffect(() => state.setAppActive(active), [state, active]);
+  useEffect(() => {
+    state.setAppActive(active);
+  }, [state, active]);
   return <FestCountdownDigits ms={Math.max(0, state.remaining)} testId="fest-countdown" />;
 }
 

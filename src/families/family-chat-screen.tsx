@@ -44,7 +44,9 @@ export function FamilyChatScreen() {
     [id],
   );
   useScreenState(s);
-  useEffect(() => s.start(), [s]);
+  useEffect(() => {
+    s.start();
+  }, [s]);
   const opener = openedFamilyName(useLocation().state);
   const now = services.clock.now();
   return (

@@ -23,7 +23,9 @@ export function Bar({ title, onBack, children }: { title: string; onBack: () => 
       <button type="button" aria-label={localizeLabel('Back')} onClick={onBack}>
         <Icon name="back" style={{ transform: 'var(--rtl-mirror, none)' }} />
       </button>
-      <span className="fam-bar-title">{title}</span>
+      <span className="fam-bar-title" role="heading" aria-level={1}>
+        {title}
+      </span>
       {children}
     </header>
   );

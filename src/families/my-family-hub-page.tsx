@@ -450,7 +450,9 @@ export function MyFamilyHub() {
     [],
   );
   useScreenState(s);
-  useEffect(() => s.start(), [s]);
+  useEffect(() => {
+    s.start();
+  }, [s]);
   const body: ReactNode = s.loading ? (
     <Spinner fill />
   ) : s.loadFailed !== null ? (

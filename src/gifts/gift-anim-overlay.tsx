@@ -51,7 +51,10 @@ export function GiftAnimOverlay({ request, media, fxMuted, onDone }: GiftAnimOve
   doneRef.current = onDone;
   const [run] = useState(() => new OverlayRun(realClock, request.anim, request.svgaUrl, request.thumbUrl, () => doneRef.current()));
   const [, force] = useState(0);
-  useEffect(() => run.subscribe(() => force((n) => n + 1)), [run]);
+  useEffect(() => {
+    const cleanup = run.subscribe(() => force((n) => n + 1));
+    return () => cleanup();
+  }, [run]);
   useEffect(() => () => run.dispose(), [run]);
 
   return (
@@ -91,7 +94,7 @@ function BuiltinLayer({ request, run, w, h }: { request: GiftAnimRequest; run: O
         run.finish();
       }
     });
-    return stop;
+    return () => stop();
   }, [request, run, w, h]);
   return <canvas ref={ref} style={{ ...fill, width: w, height: h }} />;
 }

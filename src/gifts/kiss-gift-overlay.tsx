@@ -122,7 +122,7 @@ export function KissGiftOverlay({ gift, senderName, receiverName, onDone }: Kiss
         done.current();
       }
     });
-    return stop;
+    return () => stop();
   }, []);
 
   const particles = useMemo(() => kissParticles(size.W, size.H), [size.W, size.H]);

@@ -178,8 +178,12 @@ export function MomentCard({ moment, onChanged, onDeleted, inDetail }: MomentCar
   const navigate = useNavigate();
   const pages = useMomentPages();
   const state = useOwnedScreenState(() => new MomentCardState(deps, moment, { onChanged, onDeleted }));
-  useEffect(() => state.start(), [state]);
-  useEffect(() => state.receive(moment, { onChanged, onDeleted }), [state, moment, onChanged, onDeleted]);
+  useEffect(() => {
+    state.start();
+  }, [state]);
+  useEffect(() => {
+    state.receive(moment, { onChanged, onDeleted });
+  }, [state, moment, onChanged, onDeleted]);
   const [sheet, setSheet] = useState(false);
   const [confirm, setConfirm] = useState(false);
   const m = state.moment;

@@ -20,8 +20,12 @@ function MomentList({ tabKey, empty, refresh, shown, onPosted }: { tabKey: strin
   const services = useServices();
   const state = useOwnedScreenState(() => new MomentListState({ api: services.api, clock: services.clock }, tabKey, refresh));
   useEffect(() => void state.loadMomentList(), [state]);
-  useEffect(() => state.setRefresh(refresh), [state, refresh]);
-  useEffect(() => state.setShown(shown), [state, shown]);
+  useEffect(() => {
+    state.setRefresh(refresh);
+  }, [state, refresh]);
+  useEffect(() => {
+    state.setShown(shown);
+  }, [state, shown]);
   const scroller = useRef<HTMLElement | null>(null);
   const pull = useRef<{ y: number; dy: number } | null>(null);
   const [pulling, setPulling] = useState(false);
@@ -73,7 +77,9 @@ function MomentList({ tabKey, empty, refresh, shown, onPosted }: { tabKey: strin
 }
 
 function ListCard({ index, list, moment }: { index: number; list: MomentListState; moment: MomentListState['moments'][number] }) {
-  useEffect(() => list.cardShown(index), [list, index]);
+  useEffect(() => {
+    list.cardShown(index);
+  }, [list, index]);
   return <MomentCard moment={moment} inDetail={false} onChanged={list.onChanged} onDeleted={list.onDeleted} />;
 }
 

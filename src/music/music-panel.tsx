@@ -1,6 +1,5 @@
 /** The room music panel (`RoomMusicPanel`) and the local music picker (`LocalMusicPicker`) views; loaded when first opened. */
-import { useEffect } from 'react';
-import { BottomSheet } from '../ui/sheet.tsx';
+import { BottomSheet, FullPage } from '../ui/sheet.tsx';
 import { Icon } from '../ui/icon.tsx';
 import { useScreenState } from '../ui/use-screen-state.ts';
 import { durationText, type LocalMusicPickerState, type RoomMusicPanelState } from './panel-state.ts';
@@ -96,11 +95,6 @@ export default function RoomMusicPanel({ panel, onClose }: { panel: RoomMusicPan
 
 function LocalMusicPicker({ picker, onBack }: { picker: LocalMusicPickerState; onBack: () => void }) {
   useScreenState(picker);
-  useEffect(() => {
-    const onKey = (e: KeyboardEvent) => e.key === 'Escape' && onBack();
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [onBack]);
   const sel = picker.selectedIds.size;
   const chip = (f: 'downloadMusic' | 'all', label: string) => (
     <button
@@ -111,9 +105,12 @@ function LocalMusicPicker({ picker, onBack }: { picker: LocalMusicPickerState; o
       {label}
     </button>
   );
+  // A full page in the sheet's place: Escape and the phone's back take it back to the sheet.
   return (
-    <div
-      data-testid="local-music-picker"
+    <FullPage
+      label="Add Music"
+      onBack={onBack}
+      testId="local-music-picker"
       style={{
         position: 'fixed',
         inset: 0,
@@ -243,6 +240,6 @@ function LocalMusicPicker({ picker, onBack }: { picker: LocalMusicPickerState; o
           </div>
         </>
       )}
-    </div>
+    </FullPage>
   );
 }

@@ -5,10 +5,10 @@ import { SongCache } from './song-cache.ts';
 const MIN = 60_000;
 const DAY = 24 * 3600_000;
 
-function fixture(maxBytes = 1_000_000) {
+function fixture() {
   let now = 100 * DAY;
   const store = new MemoryFileStore();
-  const cache = new SongCache(store, () => now, maxBytes);
+  const cache = new SongCache(store, () => now);
   const put = (name: string, size: number, ageMs: number) => store.put(name, new Uint8Array(size), now - ageMs);
   return { store, cache, put, advance: (ms: number) => (now += ms), names: () => [...store.files.keys()].sort() };
 }
@@ -47,14 +47,19 @@ describe('song cache', () => {
     expect((await f.cache.usable('ok'))?.size).toBe(4096);
   });
 
-  it('evicts the least recently used songs past the bound, never the playing one', async () => {
-    const f = fixture(20_000);
-    await f.put('zunta_room_old.mp3', 8000, 5000);
-    await f.put('zunta_room_mid.mp3', 8000, 4000);
-    await f.put('zunta_room_play.mp3', 8000, 9000);
-    await f.cache.usable('mid'); // used now: the newest
-    await f.cache.trim('play');
-    expect(f.names()).toEqual(['zunta_room_mid.mp3', 'zunta_room_play.mp3']);
+  it('keeps every song however large the cache grows; a song the full storage refuses still plays', async () => {
+    const f = fixture();
+    for (const id of ['a', 'b', 'c']) await f.put(`zunta_room_${id}.mp3`, 5000, DAY);
+    // Each file reads as 100 MB: 300 MB in all.
+    const list = f.store.list.bind(f.store);
+    f.store.list = async () => (await list()).map((r) => ({ ...r, size: 100 * 1024 * 1024 }));
+    await f.cache.clean('d');
+    expect(f.names()).toEqual(['zunta_room_a.mp3', 'zunta_room_b.mp3', 'zunta_room_c.mp3']);
+    const file = new Uint8Array(10_000).map((_, i) => i & 255);
+    f.store.put = () => Promise.reject(new DOMException('full', 'QuotaExceededError'));
+    const blob = await f.cache.download(server(file).fetchFn, 'u', 'd', {});
+    expect(new Uint8Array(await blob.arrayBuffer())).toEqual(file);
+    expect(f.store.files.has('zunta_room_d.mp3')).toBe(false);
   });
 
   it('resumes a part: 206 appends, 200 starts over, other statuses fail, a whole part answered 416 counts as complete', async () => {

@@ -1,16 +1,16 @@
 /**
  * The song cache: room songs kept in browser storage as `zunta_room_<songId>.mp3`, a download in
  * progress as the same name + `.part`, resumed with range requests. Files of other songs age out
- * (parts after 10 minutes, songs after 30 days unused) and the cache is bounded in size, the
- * least recently used song going first and the song that plays never.
+ * (parts after 10 minutes, songs after 30 days unused); nothing else removes them, so the cache has
+ * no size bound of its own: the browser's storage quota is its bound, and a song that no longer fits
+ * still plays from the bytes it came with, uncached.
  */
-import { trimFileStore, type FileStore } from '../platform/asset-cache/file-store.ts';
+import type { FileStore } from '../platform/asset-cache/file-store.ts';
 import { cacheFileName, isSafeSongId, partFileName } from './music-state.ts';
 
 const MIN_USABLE_BYTES = 4096;
 const PART_MAX_AGE_MS = 10 * 60_000;
 const SONG_MAX_AGE_MS = 30 * 24 * 3600_000;
-const DEFAULT_CACHE_BYTES = 200 * 1024 * 1024;
 /** A part is written out after this many new bytes, so a broken download keeps what it got. */
 const PART_FLUSH_BYTES = 1024 * 1024;
 
@@ -24,7 +24,6 @@ export class SongCache {
   constructor(
     readonly store: FileStore,
     private readonly now: () => number,
-    readonly maxBytes: number = DEFAULT_CACHE_BYTES,
   ) {}
 
   /** The cached song when usable (at least 4096 bytes; a smaller file is deleted), marked as used now. */
@@ -44,7 +43,7 @@ export class SongCache {
     return (await this.store.list()).some((r) => r.name === cacheFileName(songId) && r.size >= MIN_USABLE_BYTES);
   }
 
-  /** Removes old parts and songs of other songs, then trims to the size bound (never `playing`). */
+  /** Removes old parts and songs of other songs (never those of `playing`). */
   async clean(playing: string): Promise<void> {
     try {
       const now = this.now();
@@ -54,14 +53,9 @@ export class SongCache {
         if (r.name.endsWith('.part') && r.name !== partFileName(playing) && age >= PART_MAX_AGE_MS) await this.store.delete(r.name).catch(() => undefined);
         else if (r.name.endsWith('.mp3') && r.name !== cacheFileName(playing) && age >= SONG_MAX_AGE_MS) await this.store.delete(r.name).catch(() => undefined);
       }
-      await this.trim(playing);
     } catch {
       /* cleaning ends silently */
     }
-  }
-
-  async trim(playing: string): Promise<void> {
-    await trimFileStore(this.store, { maxBytes: this.maxBytes }, cacheFileName(playing));
   }
 
   /**
@@ -119,7 +113,8 @@ export class SongCache {
           tap?.chunk(value);
           unflushed += value.byteLength;
           if (unflushed >= PART_FLUSH_BYTES) {
-            await this.store.put(partName, join(), this.now(), { type });
+            // A full storage keeps no part: the download goes on in memory.
+            await this.store.put(partName, join(), this.now(), { type }).catch(() => undefined);
             unflushed = 0;
           }
         }
@@ -136,9 +131,9 @@ export class SongCache {
   }
 
   private async finish(songId: string, bytes: Uint8Array, type: string): Promise<Blob> {
-    await this.store.put(cacheFileName(songId), bytes, this.now(), { type });
+    // A song the storage cannot take any more plays from these bytes all the same.
+    await this.store.put(cacheFileName(songId), bytes, this.now(), { type }).catch(() => undefined);
     await this.store.delete(partFileName(songId)).catch(() => undefined);
-    await this.trim(songId).catch(() => undefined);
     return new Blob([bytes as BlobPart], { type });
   }
 

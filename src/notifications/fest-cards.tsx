@@ -24,7 +24,9 @@ function useShownAvatar(userId: string, avatar: string, loader: AvatarLoader): s
     s.attach();
     return () => s.dispose();
   }, [s]);
-  useEffect(() => s.update({ userId, avatar }), [s, userId, avatar]);
+  useEffect(() => {
+    s.update({ userId, avatar });
+  }, [s, userId, avatar]);
   return s.shownAvatar;
 }
 

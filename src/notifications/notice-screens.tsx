@@ -248,7 +248,9 @@ export function NoticeListScreen() {
       }),
   );
   const [handled, setHandled] = useState<ReadonlySet<number>>(() => new Set());
-  useEffect(() => s.start(), [s]);
+  useEffect(() => {
+    s.start();
+  }, [s]);
   const now = services.clock.now();
   return (
     <div className="zn-page" data-testid="notice-list">

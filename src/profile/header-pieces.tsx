@@ -1,6 +1,7 @@
 /** The profile header's pieces: the themed header card, the gold-ringed avatar, the ID chip and the counters row. */
 import { type CSSProperties, type ReactNode } from 'react';
 import { CachedImage } from '../ui/cached-image-view.tsx';
+import { pressable } from '../ui/press-keys.ts';
 import { cachedImage } from '../ui/cached-image.ts';
 import { showSnackText } from '../ui/snackbar.tsx';
 import { Icon } from '../ui/icon.tsx';
@@ -37,7 +38,7 @@ export function ProfileThemePanel({
 }) {
   const r = raised ? radius : 0;
   const [g0, g1, g2] = theme.headerGradient;
-  const classic = theme === CLASSIC_BLACK_THEME;
+  const classic = theme === CLASSIC_BLACK_THEME || theme.special;
   const background = classic ? (raised ? '#151518' : `linear-gradient(180deg, ${g0}, ${g1} 48%, ${g2})`) : `linear-gradient(135deg, ${g0}, ${g1} 48%, ${g2})`;
   const clip: CSSProperties = { position: 'absolute', inset: 0, borderRadius: r, overflow: 'hidden', pointerEvents: 'none' };
   return (
@@ -161,10 +162,8 @@ export function CountersRow({
           key={c.key}
           className="pf-counter"
           data-testid={`counter-${c.key}`}
-          role={onOpen ? 'button' : undefined}
-          tabIndex={onOpen ? 0 : undefined}
           style={onOpen ? { cursor: 'pointer' } : undefined}
-          onClick={onOpen ? () => onOpen(c.key) : undefined}
+          {...(onOpen ? pressable(() => onOpen(c.key)) : {})}
         >
           <span className="pf-counter-n">{readCounter(counters, c.key)}</span>
           <span className="pf-counter-label" style={{ color: theme.mutedText }}>

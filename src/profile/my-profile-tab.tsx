@@ -16,7 +16,6 @@ import { showSnackText } from '../ui/snackbar.tsx';
 import { useOwnedScreenState } from '../ui/use-screen-state.ts';
 import { AvatarCropper, type CropRequest } from './avatar-cropper.tsx';
 import { NameDialog, SignatureEditPage } from './edit-dialogs.tsx';
-import { useBackStep } from '../ui/use-back-step.tsx';
 import { CountersRow, IdChip, OriginalIdLine, ProfileAvatar, ProfileHeaderCard } from './header-pieces.tsx';
 import { useMyPerks } from '../ui/perk-views.tsx';
 import { UserPerkTags } from '../shop/badges/perk-tags.tsx';
@@ -71,13 +70,15 @@ export default function MyProfileTab() {
   const openInvite = () => void referralForSheet(services.api, (t) => showSnackText(t, 4000)).then(setReferral);
   useEffect(() => void state.loadMyProfile(), [state]);
   // The pages this tab's rows open are fetched while the tab is read.
-  useEffect(() => preloadWhenIdle(AchievementCenter, InviteFriendsSheet), []);
+  useEffect(() => {
+    const cleanup = preloadWhenIdle(AchievementCenter, InviteFriendsSheet);
+    return () => cleanup();
+  }, []);
   useEffect(() => {
     for (const n of state.takeNotices()) showSnackText(n.text, n.ms);
   });
   const user = state.user;
   const userId = user?.id ?? null;
-  // The pages this tab draws over home each hold a back step (its dialogs and sheets hold their own).
   const closeShop = () => {
     setShop(null);
     void state.loadMyProfile();
@@ -86,8 +87,6 @@ export default function MyProfileTab() {
     setOverlay(null);
     if (kind === 'medals') state.medalsClosed();
   };
-  useBackStep(() => setSignature(null), signature !== null);
-  useBackStep(() => overlay && closeOverlay(overlay.kind), overlay !== null);
   const onLevels = useCallback((pair: LevelPair) => userId && state.onLevels(userId, pair), [state, userId]);
   const theme = profileThemeFor(state.vipLevel, state.level500Reached, userId);
   const perkMe = useMyPerks();

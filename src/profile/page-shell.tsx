@@ -1,7 +1,11 @@
-/** The frame of the profile's full-screen pages: a bar with back, title and actions over a scrolling body. */
+/**
+ * The frame of the profile's full-screen pages: a bar with back, title and actions over a scrolling
+ * body, drawn over the whole app page as a full page of the kit (Escape and the phone's back are its back).
+ */
 import { type ReactNode } from 'react';
 import { Icon, type IconName } from '../ui/icon.tsx';
 import { StageLayer } from './stage-layer.tsx';
+import { FullPage } from '../ui/sheet.tsx';
 import { localizeLabel } from '../i18n/index.ts';
 import './profile.css';
 
@@ -18,7 +22,7 @@ export interface PageShellProps {
 export function PageShell({ title, onBack, actions, children, testId, background, bodyRef }: PageShellProps) {
   return (
     <StageLayer>
-      <div className="pf-page" data-testid={testId} style={{ background }}>
+      <FullPage className="pf-page" label={title} onBack={onBack} testId={testId} style={{ background }}>
         <div className="pf-page-bar">
           <button type="button" className="pf-icon-button" aria-label={localizeLabel('Back')} onClick={onBack}>
             <Icon name="back" size={20} />
@@ -29,7 +33,7 @@ export function PageShell({ title, onBack, actions, children, testId, background
         <div className="pf-page-body" ref={bodyRef}>
           {children}
         </div>
-      </div>
+      </FullPage>
     </StageLayer>
   );
 }

@@ -3,6 +3,8 @@ import { lazy, Suspense } from 'react';
 import { preloadable } from '../ui/preloadable.ts';
 import { Spinner } from './page-shell.tsx';
 import { StageLayer } from './stage-layer.tsx';
+import { FullPage } from '../ui/sheet.tsx';
+import { localizeLabel } from '../i18n/index.ts';
 
 const UserLevelPage = lazy(() => import('./levels/user-level-page.tsx'));
 export const AchievementCenter = preloadable(() => import('./medals/achievement-center.tsx'));
@@ -15,9 +17,9 @@ export function ProfileOverlayPage({ overlay, onClose }: { overlay: ProfileOverl
     <Suspense
       fallback={
         <StageLayer>
-          <div className="pf-page">
+          <FullPage className="pf-page" label={overlay.kind === 'levels' ? localizeLabel('Level') : 'Achievement Center'} onBack={() => onClose(overlay.kind)}>
             <Spinner />
-          </div>
+          </FullPage>
         </StageLayer>
       }
     >

@@ -19,6 +19,8 @@ export interface ProfileTheme {
   glowA: string;
   glowB: string;
   highlightPair: readonly [string, string];
+  /** Set only in the theme of the special accounts: its card wears the special glow and frame. */
+  special: boolean;
 }
 
 type Row = [
@@ -230,12 +232,18 @@ const themeOf = (r: Row): ProfileTheme =>
     glowA: argbCss(r[10]),
     glowB: argbCss(r[11]),
     highlightPair: [argbCss(r[12][0]), argbCss(r[12][1])] as const,
+    special: false,
   });
 
 export const PROFILE_THEMES: readonly ProfileTheme[] = ROWS.map(themeOf);
 export const NORMAL_THEME = PROFILE_THEMES[0];
 const LEVEL_500_THEME = PROFILE_THEMES[1];
 export const CLASSIC_BLACK_THEME = PROFILE_THEMES[10];
+/**
+ * The special accounts' theme: "Classic Black" by name and colours, with the special flag. It is a
+ * theme of its own, so the painters draw it the special way rather than as the plain "Classic Black".
+ */
+export const SPECIAL_ACCOUNT_THEME: ProfileTheme = Object.freeze({ ...CLASSIC_BLACK_THEME, special: true });
 /** The VIP themes, indexed by VIP level − 1. */
 export const VIP_THEMES: readonly ProfileTheme[] = PROFILE_THEMES.slice(2, 10);
 
@@ -253,9 +261,9 @@ function configuredSpecialAccounts(): readonly string[] {
     .filter(Boolean);
 }
 
-/** `specialAccountTheme`: "Classic Black" for a special account (exact text match), else the theme. */
+/** `specialAccountTheme`: the special "Classic Black" for a special account (exact text match), else the theme. */
 function specialAccountTheme(theme: ProfileTheme, userId: string | null | undefined, special: readonly string[] = configuredSpecialAccounts()): ProfileTheme {
-  return userId && special.includes(userId) ? CLASSIC_BLACK_THEME : theme;
+  return userId && special.includes(userId) ? SPECIAL_ACCOUNT_THEME : theme;
 }
 
 /** `profileThemeFor`: the theme of a shown user. */

@@ -43,7 +43,9 @@ export default function UserProfilePage({ userId, onBack }: { userId: string; on
   const [picture, setPicture] = useState<OpenPicture | null>(null);
   const [sharing, setSharing] = useState(false);
   useEffect(() => void state.loadUserProfile(), [state]);
-  useEffect(() => state.showUser(userId), [state, userId]);
+  useEffect(() => {
+    state.showUser(userId);
+  }, [state, userId]);
   useEffect(() => {
     for (const n of state.takeNotices()) showSnackText(n, 4000);
   });
@@ -119,7 +121,7 @@ export default function UserProfilePage({ userId, onBack }: { userId: string; on
             )}
             <div className="pf-identity-col">
               <div className="pf-name-row">
-                <span className="pf-name" data-testid="profile-name">
+                <span className="pf-name" role="heading" aria-level={1} data-testid="profile-name">
                   {user.displayName}
                 </span>
                 <UserPerkTags userId={user.id} badgeSize={18} />

@@ -24,7 +24,9 @@ function TopBar({ title, onBack, right }: { title: string; onBack: () => void; r
       >
         <Icon name="arrow_back" size={22} />
       </button>
-      <b style={{ flex: 1, textAlign: 'center', fontSize: 17 }}>{title}</b>
+      <b role="heading" aria-level={1} style={{ flex: 1, textAlign: 'center', fontSize: 17 }}>
+        {title}
+      </b>
       <span style={{ width: 36 }}>{right}</span>
     </div>
   );
@@ -100,7 +102,9 @@ function RankingBoardPage({ onClose }: { onClose: () => void }) {
   const services = useServices();
   const s = useOwnedScreenState(() => new RankingBoardState(services.api, services.clock));
   const [info, setInfo] = useState(false);
-  useEffect(() => s.start(), [s]);
+  useEffect(() => {
+    s.start();
+  }, [s]);
   const t = s.tab;
   const rows = s.currentRows;
   const me = s.me.get(s.key);

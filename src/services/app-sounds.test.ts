@@ -151,64 +151,62 @@ describe('sound warm-up', () => {
     ...FISHING_CUES.filter((c) => c.cue !== 'bgm').map((c) => c.asset),
   ];
 
-  it('sets the players up in the preparers’ order and fetches no sound; each game fetches its own when it opens', async () => {
+  it('runs the thirteen preparers in their order, one load at a time: the ambience loops and the fishing cues, nothing else', async () => {
     const { sounds, engine, logs } = rig(shipped);
-    await sounds.warmUpSounds();
-    // Gift, Fruit and Greedy sounds are shipped too, but fetched only when they first play.
-    expect(engine.loads).toEqual([]);
-    expect(engine.channel('gift_sfx').configured).toBe(true);
-    expect(engine.channel('lucky_spin').releaseMode).toBe('loop');
-    expect(logs.at(-1)).toBe('🔊 sfx warmup done (AudioManager writes landed at startup)');
     expect(sounds.warmUpSteps().map(([name]) => name)).toEqual([
       'initGiftSoundSession',
       'prepareCarromPlayers',
       'fruitPlayers',
       'jackarooPlayers',
+      'jackarooAmbience',
       'greedyPlayers',
+      'warmUpBitesSounds',
+      'fishingSound',
       'warmUpLuckyPlayers',
       'initSfxAudioContext',
       'initWheel77Audio',
       'initChatVoicePlayer',
       'initBettingAudioPlayers',
     ]);
-
     engine.holdLoads = true;
     let finished = false;
-    const fishing = gameSoundsOf(sounds)
-      .fishing.warmUpFishingSounds()
-      .then(() => (finished = true));
-    for (let i = 0; i < 40 && !finished; i++) {
+    const run = sounds.warmUpSounds().then(() => (finished = true));
+    for (let i = 0; i < 60 && !finished; i++) {
       await flush(1);
       // One load at a time: the next starts only after the previous one is let through.
       expect(engine.loads.length - engine.loaded.size).toBeLessThanOrEqual(1);
       engine.releaseLoads();
     }
-    await fishing;
-    expect(engine.loads).toEqual(FISHING_CUES.filter((c) => c.cue !== 'bgm').map((c) => '/' + c.asset));
-    expect(logs).toContain('Zunta Fishing sound unavailable: bgm');
-    expect([...gameSoundsOf(sounds).fishing.ready]).toEqual(['shot', 'hit', 'catchFish', 'bigCatch', 'arrival']);
-    engine.holdLoads = false;
-    await Promise.all([gameSoundsOf(sounds).warmUpBitesSounds(), gameSoundsOf(sounds).jackarooAmbience.loadAmbienceOnce()]);
-    expect(engine.loads.slice(-2).sort()).toEqual(['/sfx/greedy_grove_music.mp3', '/sfx/jk_harbour_loop_371.mp3']);
-    expect([gameSoundsOf(sounds).jackarooAmbience.ready, gameSoundsOf(sounds).bitesAmbience.ready, gameSoundsOf(sounds).bitesRevealReady]).toEqual([
-      true,
-      true,
-      true,
+    await run;
+    // Gift, Fruit and Greedy sounds are shipped too, but fetched only when they first play.
+    expect(engine.loads).toEqual([
+      '/sfx/jk_harbour_loop_371.mp3',
+      '/sfx/greedy_grove_music.mp3',
+      ...FISHING_CUES.filter((c) => c.cue !== 'bgm').map((c) => '/' + c.asset),
     ]);
-    expect(['zunta_fishing_bgm', 'jk_ambience'].map((id) => engine.channel(id).releaseMode)).toEqual(['loop', 'loop']);
+    expect(logs).toContain('Zunta Fishing sound unavailable: bgm');
+    expect(logs.at(-1)).toBe('🔊 sfx warmup done (AudioManager writes landed at startup)');
+    const games = gameSoundsOf(sounds);
+    expect([...games.fishing.ready]).toEqual(['shot', 'hit', 'catchFish', 'bigCatch', 'arrival']);
+    expect([games.jackarooAmbience.ready, games.bitesAmbience.ready, games.bitesRevealReady]).toEqual([true, true, true]);
+    expect(['zunta_fishing_bgm', 'jk_ambience', 'lucky_spin'].map((id) => engine.channel(id).releaseMode)).toEqual(['loop', 'loop', 'loop']);
+    expect(engine.channel('gift_sfx').configured).toBe(true);
+    // A fishing table opened now shares the warm-up: nothing is fetched again.
+    await games.fishing.warmUpFishingSounds();
+    expect(engine.loads).toHaveLength(7);
   });
 
-  it('start-up runs the warm-up once the first screen is usable, and fetches no sound before a game opens', async () => {
+  it('start-up fetches no sound before the first screen is usable; then the fishing cues come first', async () => {
     const { sounds, engine } = rig(shipped);
     const services = buildAppServices({ fetch: async () => new Response('{}', { status: 200 }) });
     let showFirstScreen!: () => void;
     const firstScreen = new Promise<void>((r) => (showFirstScreen = r));
     await startApp({ services, deviceLanguage: () => 'en', log: () => undefined, ...sounds.startupHooks(), firstScreen });
     await flush();
-    expect(engine.channel('chat_voice').configured).toBe(false);
+    expect([engine.channel('chat_voice').configured, engine.loads]).toEqual([false, []]);
     showFirstScreen();
-    await flush(20);
+    await flush(40);
     expect(engine.channel('chat_voice').configured).toBe(true);
-    expect(engine.loads).toEqual([]);
+    expect(engine.loads.slice(0, 5)).toEqual(FISHING_CUES.filter((c) => c.cue !== 'bgm').map((c) => '/' + c.asset));
   });
 });

@@ -2,9 +2,10 @@
  * `AppSounds`: the app's sound services over one audio engine and one set of switches — the kit the
  * gift, box and game players are made over (by their own modules, `giftSoundOf` and `gameSoundsOf`),
  * and the start-up warm-up that sets the players up one after the other in the background once the
- * first screen is usable (the game players' code loads then). The warm-up fetches no
- * sound: the ones that start silent and must be ready at once (the fishing cues, the two game
- * ambience loops) are fetched when their game opens, and every other sound when it first plays.
+ * first screen is usable (the game players' code loads then): the fishing cues first (awaited at
+ * most 3 s), then the thirteen preparers. It fetches only the sounds that start silent and must be
+ * ready at once (the fishing cues and the two game ambience loops); every other sound is fetched
+ * when it first plays.
  */
 import type { AudioEngine } from '../platform/audio/audio-engine.ts';
 import type { SoundAssets } from '../platform/audio/public-sounds.ts';
@@ -71,7 +72,10 @@ export class AppSounds {
       ['prepareCarromPlayers', async () => (await this.games()).carrom.prepare()],
       ['fruitPlayers', async () => (await this.games()).fruit.prepare()],
       ['jackarooPlayers', async () => (await this.games()).jackaroo.warmUp()],
+      ['jackarooAmbience', async () => (await this.games()).jackarooAmbience.loadAmbienceOnce()],
       ['greedyPlayers', async () => (await this.games()).greedy.prepare()],
+      ['warmUpBitesSounds', async () => (await this.games()).warmUpBitesSounds()],
+      ['fishingSound', () => this.fishingSoundWarmUp()],
       ['warmUpLuckyPlayers', () => this.warmUpLuckyPlayers()],
       ['initSfxAudioContext', () => configureChannels(this.kit, [APP_SFX_CHANNEL])],
       ['initWheel77Audio', () => configureChannels(this.kit, [WHEEL77_CHANNEL])],
@@ -92,10 +96,16 @@ export class AppSounds {
     this.kit.log('🔊 sfx warmup done (AudioManager writes landed at startup)');
   });
 
-  /** What start-up runs: the seven switch loaders and the background warm-up. */
-  startupHooks(): { switchLoaders: Array<() => Promise<void>>; warmUpSounds: () => void } {
+  /** The fishing cues' memoised warm-up (a fishing table that opens meanwhile shares it). */
+  private async fishingSoundWarmUp(): Promise<void> {
+    await (await this.games()).fishing.warmUpFishingSounds();
+  }
+
+  /** What start-up runs: the seven switch loaders, the fishing warm-up it awaits at most 3 s, and the background warm-up. */
+  startupHooks(): { switchLoaders: Array<() => Promise<void>>; fishingSoundWarmUp: () => Promise<void>; warmUpSounds: () => void } {
     return {
       switchLoaders: this.switches.startupLoaders(),
+      fishingSoundWarmUp: () => this.fishingSoundWarmUp(),
       warmUpSounds: () => void this.warmUpSounds(),
     };
   }

@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { BaseScreenState } from './base-screen-state.ts';
-import { ManualTimers } from '../services/test-clock.ts';
+import { ManualTimers, TestClock } from '../services/test-clock.ts';
 import { ValueNotifier } from '../platform/notifier.ts';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -114,5 +114,157 @@ describe('screen state lifecycle', () => {
     background.value = true;
     clock.advanceBy(60_000);
     expect([screen.heard, screen.ticks, asked.length]).toEqual([2, 62, 1]);
+  });
+});
+
+/** A state whose timers a test arms and cancels from outside, counting what ran. */
+class TimerState extends BaseScreenState {
+  ran: string[] = [];
+  timeout(ms: number, name: string): unknown {
+    return this.after(ms, () => this.ran.push(name));
+  }
+  interval(ms: number, name: string): unknown {
+    return this.every(ms, () => this.ran.push(name));
+  }
+  stop(handle: unknown): void {
+    this.cancel(handle);
+  }
+  ticking(ms: number, name: string): void {
+    this.everyWhileTicking(ms, () => this.ran.push(name));
+  }
+  owns(release: () => void): void {
+    this.own(release);
+  }
+  load<T>(load: () => Promise<T>): Promise<boolean> {
+    return this.runLoad(load, () => this.ran.push('applied'));
+  }
+}
+
+describe('the end of a screen state', () => {
+  it('leaves no timer armed, releases all it owns though one release fails, and tells no listener after', () => {
+    const clock = new TestClock();
+    const s = new TimerState(clock);
+    s.interval(1000, 'poll');
+    s.ticking(1000, 'tick');
+    s.timeout(5000, 'late');
+    const released: string[] = [];
+    s.owns(() => released.push('first'));
+    s.owns(() => {
+      throw new Error('broken');
+    });
+    s.owns(() => released.push('last'));
+    let heard = 0;
+    s.subscribe(() => heard++);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    s.dispose();
+    expect(warn).toHaveBeenCalledOnce();
+    warn.mockRestore();
+    expect(clock.pending).toBe(0);
+    expect(released.sort()).toEqual(['first', 'last']);
+    s.setTickerMode(false);
+    s.setTickerMode(true);
+    expect(clock.pending).toBe(0);
+    (s as unknown as { notify(): void }).notify();
+    expect(heard).toBe(0);
+  });
+
+  it('a listener that unsubscribed hears no more redraws', () => {
+    const s = new TimerState(new ManualTimers());
+    let heard = 0;
+    const off = s.subscribe(() => heard++);
+    (s as unknown as { notify(): void }).notify();
+    off();
+    (s as unknown as { notify(): void }).notify();
+    expect(heard).toBe(1);
+  });
+
+  it('answers whether a load was applied: not when a newer one started, nor after the end', async () => {
+    const s = new TimerState(new ManualTimers());
+    let first!: (v: number) => void;
+    const older = s.load(() => new Promise<number>((r) => (first = r)));
+    const newer = s.load(async () => 2);
+    first(1);
+    expect([await older, await newer]).toEqual([false, true]);
+    const late = s.load(async () => 3);
+    s.dispose();
+    expect(await late).toBe(false);
+    expect(s.ran).toEqual(['applied']);
+  });
+});
+
+describe('ticker mode', () => {
+  it('starts a ticking timer made while it is off only once it turns on, and turning it on again does not tick it twice', () => {
+    const clock = new ManualTimers();
+    const s = new TimerState(clock);
+    s.setTickerMode(false);
+    s.ticking(1000, 'tick');
+    clock.advanceBy(3000);
+    expect(s.ran).toEqual([]);
+    s.setTickerMode(true);
+    s.setTickerMode(true);
+    clock.advanceBy(2000);
+    expect(s.ran).toEqual(['tick', 'tick']);
+  });
+});
+
+describe('a screen state hidden under another page', () => {
+  it('runs a timeout that came due while hidden once, at the first showing, not at every showing after', () => {
+    const clock = new ManualTimers();
+    const s = new TimerState(clock);
+    s.timeout(1000, 'due');
+    s.pause();
+    clock.advanceBy(1500);
+    expect(s.ran).toEqual([]);
+    s.resume();
+    expect(s.ran).toEqual(['due']);
+    s.pause();
+    s.resume();
+    clock.advanceBy(5000);
+    expect(s.ran).toEqual(['due']);
+  });
+
+  it('runs nothing of a timeout cancelled after it came due while hidden', () => {
+    const clock = new ManualTimers();
+    const s = new TimerState(clock);
+    const h = s.timeout(1000, 'cancelled');
+    s.timeout(1200, 'kept');
+    s.pause();
+    clock.advanceBy(1500);
+    s.stop(h);
+    s.resume();
+    expect(s.ran).toEqual(['kept']);
+  });
+
+  it('keeps its intervals still while hidden, one made while hidden included, and starts them afresh on showing', () => {
+    const clock = new ManualTimers();
+    const s = new TimerState(clock);
+    s.interval(1000, 'old');
+    clock.advanceBy(1000);
+    s.pause();
+    s.interval(1000, 'new');
+    clock.advanceBy(5000);
+    expect(s.ran).toEqual(['old']);
+    s.resume();
+    expect(s.ran).toEqual(['old']);
+    clock.advanceBy(1000);
+    expect(s.ran.sort()).toEqual(['new', 'old', 'old']);
+    s.pause();
+    clock.advanceBy(3000);
+    s.resume();
+    clock.advanceBy(999);
+    expect(s.ran).toHaveLength(3);
+    clock.advanceBy(1);
+    expect(s.ran).toHaveLength(5);
+  });
+
+  it('a disposed state runs none of the timeouts that came due while it was hidden', () => {
+    const clock = new ManualTimers();
+    const s = new TimerState(clock);
+    s.timeout(1000, 'due');
+    s.pause();
+    clock.advanceBy(1500);
+    s.dispose();
+    s.resume();
+    expect(s.ran).toEqual([]);
   });
 });

@@ -27,7 +27,8 @@ export abstract class BaseScreenState {
   private intervals = new Map<unknown, { ms: number; tick: () => void; handle: unknown }>();
   /** Whether the page is hidden under another: periodic timers stand, due timeouts wait in `due`. */
   private paused = false;
-  private due: Array<() => void> = [];
+  /** Timeouts that came due while paused, by their handle (a cancel still takes one out). */
+  private due = new Map<unknown, () => void>();
   /** Bumped on every change; what the view's snapshot compares. */
   version = 0;
   /** Bumped on disposal and by screens on every new request; late answers compare it. */
@@ -59,7 +60,7 @@ export abstract class BaseScreenState {
     const h = this.clock.setTimeout(() => {
       this.timeouts.delete(h);
       if (this.disposed) return;
-      if (this.paused) this.due.push(fn);
+      if (this.paused) this.due.set(h, fn);
       else fn();
     }, ms);
     this.timeouts.add(h);
@@ -76,6 +77,7 @@ export abstract class BaseScreenState {
     }
     this.clock.clearTimeout(handle);
     this.timeouts.delete(handle);
+    this.due.delete(handle);
   }
 
   protected every(ms: number, fn: () => void): unknown {
@@ -102,7 +104,9 @@ export abstract class BaseScreenState {
     if (this.disposed || !this.paused) return;
     this.paused = false;
     for (const t of this.intervals.values()) t.handle = this.clock.setInterval(t.tick, t.ms);
-    for (const fn of this.due.splice(0)) if (!this.disposed && !this.paused) fn();
+    const due = [...this.due.values()];
+    this.due.clear();
+    for (const fn of due) if (!this.disposed && !this.paused) fn();
   }
 
   /**
@@ -190,7 +194,7 @@ export abstract class BaseScreenState {
     for (const t of this.intervals.values()) if (t.handle !== null) this.clock.clearInterval(t.handle);
     this.timeouts.clear();
     this.intervals.clear();
-    this.due = [];
+    this.due.clear();
     for (const d of this.disposers.splice(0).reverse()) {
       try {
         d();

@@ -247,6 +247,46 @@ describe('DeepLinkRouter', () => {
   });
 });
 
+describe("the app's opener before the layers have loaded", () => {
+  it('a cup, activity or mall link waits for its layer to install its opener; without one in time it takes the fallback', async () => {
+    vi.useFakeTimers();
+    const paths: string[] = [];
+    const opened: string[] = [];
+    try {
+      const r = appDeepLinkRouter(
+        (p) => void paths.push(p),
+        () => undefined,
+      );
+      const cup = r.open('zunta://cup/7');
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(paths).toEqual([]);
+      deepLinkSlots.openCup = async (id) => void opened.push(`cup ${id}`);
+      await cup;
+      const activity = appDeepLinkRouter(
+        (p) => void paths.push(p),
+        () => undefined,
+      ).open('zunta://activity/a1');
+      deepLinkSlots.openActivity = (id) => void opened.push(`activity ${id}`);
+      await activity;
+      expect([opened, paths]).toEqual([['cup 7', 'activity a1'], []]);
+      // A layer that never comes: the link falls back once the wait is over.
+      const mall = appDeepLinkRouter(
+        (p) => void paths.push(p),
+        () => undefined,
+      ).open('zunta://mall');
+      await vi.advanceTimersByTimeAsync(9_000);
+      expect(paths).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1_000);
+      await mall;
+      expect(paths).toEqual(['/mall']);
+    } finally {
+      deepLinkSlots.openCup = null;
+      deepLinkSlots.openActivity = null;
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe('openExternalLink', () => {
   it('opens only http(s) links, without opener or referrer', () => {
     const open = vi.fn();

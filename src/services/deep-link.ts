@@ -279,9 +279,7 @@ export async function findUserIdByDisplayId(api: Pick<ApiClientLike, 'get'>, dis
   return id || null;
 }
 
-// Kept by the module: later layers plug their openers in here so that the link code loads none of them; one set for the page.
-/** What the app's link openers share, installed at start-up (a test sets its own). */
-export const deepLinkSlots: {
+interface DeepLinkSlots {
   findUserByDisplayId: ((displayId: string) => Promise<string | null>) | null;
   openActivity: ((id: string) => void) | null;
   openCup: ((id: string) => Promise<void>) | null;
@@ -289,13 +287,48 @@ export const deepLinkSlots: {
   openMall: ((tabId: string | null) => Promise<void>) | null;
   /** Whether the page of a path is on top (the app's page stack, installed once it has loaded). */
   isCurrent: ((path: string) => boolean) | null;
-} = {
-  findUserByDisplayId: null,
-  openActivity: null,
-  openCup: null,
-  openMall: null,
-  isCurrent: null,
-};
+}
+
+// Kept by the module: later layers plug their openers in here so that the link code loads none of them; one set for the page.
+const installedSlots: DeepLinkSlots = { findUserByDisplayId: null, openActivity: null, openCup: null, openMall: null, isCurrent: null };
+/** The links waiting for a slot's layer to load, woken by every install. */
+let slotWaiters: Array<() => void> = [];
+
+/** What the app's link openers share, installed at start-up (a test sets its own); an install wakes the links waiting for it. */
+export const deepLinkSlots = {} as DeepLinkSlots;
+for (const key of Object.keys(installedSlots) as Array<keyof DeepLinkSlots>) {
+  Object.defineProperty(deepLinkSlots, key, {
+    enumerable: true,
+    get: () => installedSlots[key],
+    set: (v: never) => {
+      installedSlots[key] = v;
+      if (!v) return;
+      const woken = slotWaiters;
+      slotWaiters = [];
+      for (const wake of woken) wake();
+    },
+  });
+}
+
+/** A layer's slot loads after start-up: a link tapped before waits for it, up to this long (ms), and then takes the fallback. */
+const SLOT_WAIT_MS = 10_000;
+
+/** The slot once its layer has installed it (none when it is not installed within the wait). */
+export function installedSlot<K extends keyof DeepLinkSlots>(key: K): Promise<DeepLinkSlots[K]> {
+  if (deepLinkSlots[key]) return Promise.resolve(deepLinkSlots[key]);
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => {
+      slotWaiters = slotWaiters.filter((w) => w !== check);
+      resolve(deepLinkSlots[key]);
+    }, SLOT_WAIT_MS);
+    const check = () => {
+      if (!deepLinkSlots[key]) return void slotWaiters.push(check);
+      clearTimeout(timer);
+      resolve(deepLinkSlots[key]);
+    };
+    slotWaiters.push(check);
+  });
+}
 
 /**
  * The app's link opener for a screen: rooms by route, web links outside, user links on the user's
@@ -308,10 +341,23 @@ export function appDeepLinkRouter(navigate: (path: string) => void, snack: (text
     openExternal: (url) => openExternalLink(url),
     showSnack: snack,
     openLater: () => navigate('/soon'),
-    findUserByDisplayId: deepLinkSlots.findUserByDisplayId ?? undefined,
-    openActivity: (id) => (deepLinkSlots.openActivity ? deepLinkSlots.openActivity(id) : navigate('/soon')),
-    openCup: (id) => (deepLinkSlots.openCup ? deepLinkSlots.openCup(id) : navigate('/cups')),
-    openMall: (tabId) => (deepLinkSlots.openMall ? deepLinkSlots.openMall(tabId) : navigate(tabId ? `/mall?tab=${encodeURIComponent(tabId)}` : '/mall')),
+    // A link opened on a cold start may come before the layer that opens its kind has loaded: it waits for it.
+    findUserByDisplayId: async (displayId) => {
+      const find = await installedSlot('findUserByDisplayId');
+      return find ? find(displayId) : null;
+    },
+    openActivity: async (id) => {
+      const open = await installedSlot('openActivity');
+      return open ? open(id) : navigate('/soon');
+    },
+    openCup: async (id) => {
+      const open = await installedSlot('openCup');
+      return open ? open(id) : navigate('/cups');
+    },
+    openMall: async (tabId) => {
+      const open = await installedSlot('openMall');
+      return open ? open(tabId) : navigate(tabId ? `/mall?tab=${encodeURIComponent(tabId)}` : '/mall');
+    },
     isCurrent: (path) => deepLinkSlots.isCurrent?.(path) ?? false,
   });
 }

@@ -18,7 +18,9 @@ function PageBar({ title, onBack }: { title: string; onBack: () => void }) {
       <button type="button" aria-label={localizeLabel('Back')} onClick={onBack}>
         <Icon name="back" style={{ transform: 'var(--rtl-mirror, none)' }} />
       </button>
-      <span className="soc-bar-title">{title}</span>
+      <span className="soc-bar-title" role="heading" aria-level={1}>
+        {title}
+      </span>
       <span style={{ width: 36 }} />
     </header>
   );

@@ -44,7 +44,9 @@ function FollowListScreen({ kind, userId, ownList, onBack }: { kind: FollowListK
         <button type="button" aria-label={localizeLabel('Back')} onClick={onBack}>
           <Icon name="back" style={{ transform: 'var(--rtl-mirror, none)' }} />
         </button>
-        <span className="soc-bar-title">{localizeLabel(FOLLOW_LIST_TITLES[kind])}</span>
+        <span className="soc-bar-title" role="heading" aria-level={1}>
+          {localizeLabel(FOLLOW_LIST_TITLES[kind])}
+        </span>
         <span style={{ width: 36 }} />
       </header>
       <PullToRefresh className="soc-body z-pull-box" testId="follow-list-scroll" onRefresh={() => state.loadFollowList()}>

@@ -1,11 +1,12 @@
 /** `FriendsTab`: the inbox's Friend tab: the "New friends" entry, the friend rows and the requests view. */
-import { useEffect, useState } from 'react';
+import { Activity, useState } from 'react';
 import { useServices } from '../services/app-services.ts';
 import { Avatar } from '../chat/avatar.tsx';
 import { useHoldPress } from '../chat/press-hold.ts';
 import { asText, type JsonMap } from '../services/coercion.ts';
 import { Icon } from '../ui/icon.tsx';
-import { holdBackStep } from '../ui/back-step-hold.ts';
+import { pressable } from '../ui/press-keys.ts';
+import { FullPage } from '../ui/sheet.tsx';
 import { PullToRefresh } from '../ui/pull-to-refresh.tsx';
 import { ChatListSkeleton } from '../ui/list-skeletons.tsx';
 import { useScreenState } from '../ui/use-screen-state.ts';
@@ -127,19 +128,17 @@ function FamilyRequestRow({ state, request }: { state: FriendTabState; request: 
 function RequestsView({ state }: { state: FriendTabState }) {
   const { open, expired } = splitRequests(state.requests);
   const family = state.familyRequests;
+  // A page of the Friend tab: Escape and the phone's back close it, as its back arrow does.
+  const close = () => state.setRequestsOpen(false);
   return (
-    <div data-testid="friend-requests-view">
+    <FullPage label={FRIEND_TEXTS.newFriends} onBack={close} testId="friend-requests-view">
       <header className="soc-bar">
-        <button
-          type="button"
-          aria-label={localizeLabel('Back')}
-          title={localizeLabel('Back')}
-          data-testid="new-friends-back"
-          onClick={() => state.setRequestsOpen(false)}
-        >
+        <button type="button" aria-label={localizeLabel('Back')} title={localizeLabel('Back')} data-testid="new-friends-back" onClick={close}>
           <Icon name="back" style={{ transform: 'var(--rtl-mirror, none)' }} />
         </button>
-        <span className="soc-bar-title">{FRIEND_TEXTS.newFriends}</span>
+        <span className="soc-bar-title" role="heading" aria-level={1}>
+          {FRIEND_TEXTS.newFriends}
+        </span>
       </header>
       <div className="soc-sep" />
       {family.length > 0 && (
@@ -159,27 +158,20 @@ function RequestsView({ state }: { state: FriendTabState }) {
         <RequestRow key={`exp-${asText(r.id)}-${i}`} state={state} request={r} expired />
       ))}
       {state.requests.length === 0 && family.length === 0 && <div className="soc-center soc-dim">{FRIEND_TEXTS.noFriendRequests}</div>}
-    </div>
+    </FullPage>
   );
 }
 
 export function FriendsTab({ state, onFindPeople }: { state: FriendTabState; onFindPeople: () => void }) {
   useScreenState(state);
-  const requestsOpen = state.requestsOpen;
-  // While the requests view is open, the back gesture closes it instead of leaving the inbox.
-  useEffect(() => {
-    if (!requestsOpen) return;
-    const hold = holdBackStep(window, () => state.setRequestsOpen(false));
-    return () => hold.release();
-  }, [state, requestsOpen]);
+  const requests = state.requestsOpen && !state.loading;
   let body;
   if (state.loading) body = <ChatListSkeleton count={6} />;
-  else if (state.requestsOpen) body = <RequestsView state={state} />;
   else if (state.requests.length > 0 || state.familyRequests.length > 0 || state.friends.length > 0) {
     const pending = state.pending;
     body = (
       <>
-        <div role="button" tabIndex={0} className="soc-row" data-testid="new-friends-entry" onClick={() => state.setRequestsOpen(true)}>
+        <div className="soc-row" data-testid="new-friends-entry" {...pressable(() => state.setRequestsOpen(true))}>
           <span className="soc-gold-circle">
             <Icon name="person_add" />
           </span>
@@ -223,7 +215,9 @@ export function FriendsTab({ state, onFindPeople }: { state: FriendTabState; onF
   return (
     <>
       <PullToRefresh className="inbox-list z-pull-box" testId="friends-tab" onRefresh={() => state.loadFriendLists()}>
-        {body}
+        {/* The requests page shows in the list's place; the list stays as it was under it, its entry to give focus back to. */}
+        {requests && <RequestsView state={state} />}
+        <Activity mode={requests ? 'hidden' : 'visible'}>{body}</Activity>
       </PullToRefresh>
       <QuestionDialog question={state.question.current} />
     </>

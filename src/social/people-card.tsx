@@ -12,7 +12,9 @@ import './social.css';
 export default function PeopleCard({ target, deps }: { target: PeopleCardTarget; deps: PeopleCardDeps }) {
   const services = useServices();
   const card = useOwnedScreenState(() => new PeopleCardState(deps, target), [target.userId]);
-  useEffect(() => card.start(), [card]);
+  useEffect(() => {
+    card.start();
+  }, [card]);
   if (!card.open) return null;
   const s = card.social;
   return (

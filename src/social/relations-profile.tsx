@@ -86,7 +86,8 @@ export function RelationButton({ userId, name, cpPartner }: RelationButtonProps)
         type="button"
         aria-label={localizeLabel('Relationship')}
         data-testid="relation-button"
-        disabled={busy}
+        // Marked busy, not disabled: a disabled button would drop focus, and the sheet it opens could not give it back.
+        aria-disabled={busy || undefined}
         onClick={() => void requestRelationship()}
         style={{ width: 42, height: 42, borderRadius: 21, border: '1px solid #FF6FA5', background: 'rgba(255,111,165,0.14)', fontSize: 20, cursor: 'pointer' }}
       >

@@ -66,6 +66,32 @@ describe('the relationships sheet', () => {
 });
 
 describe('the couple button of a profile', () => {
+  it('keeps focus while its check is out, so the sheet it opens gives focus back to it', async () => {
+    let answer!: () => void;
+    const api = {
+      get: () => new Promise((resolve) => (answer = () => resolve({ status: 200, data: { theirs: [], mine: [] }, headers: new Headers() }))),
+      post: async () => ({ status: 200, data: {}, headers: new Headers() }),
+    };
+    render(
+      <AppServicesContext.Provider value={{ api } as unknown as AppServices}>
+        <MemoryRouter>
+          <RelationButton userId="u2" name="Riya" cpPartner={null} />
+        </MemoryRouter>
+      </AppServicesContext.Provider>,
+    );
+    const button = screen.getByTestId('relation-button');
+    button.focus();
+    fireEvent.click(button);
+    await flush();
+    expect([document.activeElement === button, button.getAttribute('aria-disabled')]).toEqual([true, 'true']);
+    answer();
+    await flush();
+    expect(screen.getByTestId('relation-sheet')).toBeTruthy();
+    fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
+    await flush();
+    expect([screen.queryByTestId('relation-sheet'), document.activeElement === button]).toEqual([null, true]);
+  });
+
   it('sends no couple request when the profile closed before the relationship check failed', async () => {
     let fail!: () => void;
     const posts: string[] = [];

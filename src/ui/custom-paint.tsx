@@ -247,10 +247,13 @@ export function AnimatedPaint({ painterAt, ms, animate, width, height, className
       draw();
       return;
     }
-    return runOnce(ms, (v) => {
-      t.current = v;
-      draw();
-    });
+    {
+      const cleanup = runOnce(ms, (v) => {
+        t.current = v;
+        draw();
+      });
+      return () => cleanup();
+    }
   }, [ms, animate, draw]);
   return <canvas ref={ref} className={className} style={canvasStyle(width, height, style)} />;
 }

@@ -114,4 +114,19 @@ describe('game notices', () => {
     expect(view.getByTestId('snackbar').getAttribute('data-tone')).toBe('celebrate');
     expect(view.getByTestId('snackbar').className).toContain('celebrate');
   });
+
+  it.each([
+    ['a plain notice', 'plain', undefined, 'status'],
+    ['a win', 'celebrate', undefined, 'status'],
+    ['a red failure', 'error', undefined, 'alert'],
+    ["a perk page's red failure", 'card-red', undefined, 'alert'],
+    ['a failure on the plain tone', 'plain', { alert: true }, 'alert'],
+  ] as const)('%s is read out as %s', (_n, tone, extras, role) => {
+    const view = render(<SnackbarHost />);
+    act(() => showSnackText('Send failed', 2000, tone, extras));
+    expect(view.getByTestId('snackbar').getAttribute('role')).toBe(role);
+    // A polite status waits its turn; an alert is assertive by its role.
+    expect(view.getByTestId('snackbar').getAttribute('aria-live')).toBe(role === 'status' ? 'polite' : null);
+    view.unmount();
+  });
 });

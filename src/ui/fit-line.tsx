@@ -61,7 +61,8 @@ export function FitLine({
         ref={line}
         style={{
           ...style,
-          whiteSpace: 'nowrap',
+          // One line: it never wraps, and a caller's `pre` keeps its runs of spaces.
+          whiteSpace: style?.whiteSpace === 'pre' ? 'pre' : 'nowrap',
           display: 'inline-block',
           flex: 'none',
           transform: k < 1 ? `scale(${k})` : undefined,

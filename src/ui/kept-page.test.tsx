@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render } from '@testing-library/react';
 import { BaseScreenState } from '../services/base-screen-state.ts';
-import { KeptPage } from './kept-page.tsx';
+import { KeptPage, StackEntry } from './kept-page.tsx';
 import { useOwnedScreenState } from './use-screen-state.ts';
 
 /** A page's state that polls every second and answers a timeout once. */
@@ -75,6 +75,18 @@ describe('a kept page', () => {
       tick(3000);
       expect(s.polls).toBe(0);
     }
+  });
+
+  it('a state its page takes up after the page left the stack goes at once', () => {
+    const entry = new StackEntry();
+    const before = new PollState();
+    entry.hold(before);
+    entry.release();
+    const late = new PollState();
+    entry.hold(late);
+    expect([before.disposed, late.disposed]).toEqual([true, true]);
+    tick(3000);
+    expect(late.polls).toBe(0);
   });
 
   it('a part of a shown page that goes away takes its state with it', () => {

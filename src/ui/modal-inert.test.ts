@@ -161,6 +161,32 @@ describe('a layer over the screen', () => {
     expect(el('a-opener').closest('[inert]')).toBeNull();
   });
 
+  it('leaves inert on closing what was inert before it opened', () => {
+    document.body.innerHTML = '<div id="asleep" inert></div><div id="awake"></div><div id="layer"></div>';
+    const release = holdLayer(el('layer'), null);
+    expect(inert('asleep', 'awake')).toEqual([
+      ['asleep', true],
+      ['awake', true],
+    ]);
+    release();
+    expect(inert('asleep', 'awake')).toEqual([
+      ['asleep', true],
+      ['awake', false],
+    ]);
+  });
+
+  it('goes round its Tab ring past what only a script may focus (tabindex -1) and hidden fields', () => {
+    document.body.innerHTML =
+      '<div id="layer"><span id="script-only" tabindex="-1">note</span><button id="first">one</button><button id="last">two</button><div id="after" tabindex="-1">note</div><input type="hidden" name="token" /></div>';
+    const release = holdLayer(el('layer'), null);
+    el('last').focus();
+    expect(tab()).toBe(true);
+    expect(document.activeElement).toBe(el('first'));
+    expect(tab(true)).toBe(true);
+    expect(document.activeElement).toBe(el('last'));
+    release();
+  });
+
   it('reaches no control that is not drawn (a hidden page) or is disabled', () => {
     document.body.innerHTML =
       '<div id="layer"><button id="first">one</button><div style="display: none"><button>hidden</button></div><button id="off" disabled>off</button></div>';

@@ -2,7 +2,8 @@
  * The hold of the kit's layers (dialog, sheet, menu, viewer, stacked page) on focus, as a native
  * modal would have it: while a layer is the top-most one, everything that was on screen outside it
  * when it opened is inert (no focus, no taps, hidden from screen readers), Tab and Shift+Tab go round
- * inside it, and focus moves into it when it opens and back to what opened it when it closes.
+ * inside it, Escape closes it as the phone's back does (one whose Escape is its close), and focus
+ * moves into it when it opens and back to what opened it when it closes.
  * What opens after it (a page, sheet or notice over it) stays reachable; the app's overlay layer and
  * snack text, which stand over every layer, are never made inert, nor is what a screen draws over
  * the layers beside it (the minimised game bars over a game panel, a panel's own window controls
@@ -10,7 +11,7 @@
  * cover only the panel) makes inert only what lies inside that box: the screen around it stays live,
  * as it stays in view and under the finger.
  */
-import { useLayoutEffect, useState, type RefObject } from 'react';
+import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
 
 /** What stands above every layer (the app's overlay layer, the snack text): a layer never makes it inert. */
 const ABOVE_LAYERS_ATTR = 'data-above-layers';
@@ -77,6 +78,8 @@ function tabbables(scope: HTMLElement): HTMLElement[] {
 
 interface Held {
   el: HTMLElement;
+  /** What Escape does while it is on top (none: it stays, as it stays on a tap outside). */
+  escape: () => (() => void) | undefined;
   /** What was on screen outside it when it opened: inert while it is on top. */
   under: HTMLElement[];
   /** What had focus when it opened. */
@@ -124,11 +127,40 @@ function onTabKey(e: KeyboardEvent): void {
   }
 }
 
-/** Starts the hold of `el` (with `keep` drawn beside it): answers its end, which gives focus back to `opener`. */
-export function holdLayer(el: HTMLElement, opener: Element | null, keep: readonly HTMLElement[] = []): () => void {
-  const entry: Held = { el, under: outside([el, ...keep]), opener, undo: null };
+/** A field that takes Escape for itself: a search box that has text clears it. */
+function fieldTakesEscape(target: EventTarget | null): boolean {
+  return target instanceof HTMLInputElement && target.type === 'search' && target.value !== '';
+}
+
+/**
+ * Escape closes the top-most layer, as the phone's back does; one that stays on back stays on it too.
+ * Heard after the page's own handlers: a field that uses Escape (and says so) keeps it.
+ */
+function onEscapeKey(e: KeyboardEvent): void {
+  const t = top();
+  if (e.key !== 'Escape' || !t || e.defaultPrevented || fieldTakesEscape(e.target)) return;
+  const close = t.escape();
+  if (!close) return;
+  e.preventDefault();
+  close();
+}
+
+/**
+ * Starts the hold of `el` (with `keep` drawn beside it): answers its end, which gives focus back to
+ * `opener`. `escape` gives what Escape does while it is on top.
+ */
+export function holdLayer(
+  el: HTMLElement,
+  opener: Element | null,
+  keep: readonly HTMLElement[] = [],
+  escape: () => (() => void) | undefined = () => undefined,
+): () => void {
+  const entry: Held = { el, escape, under: outside([el, ...keep]), opener, undo: null };
   held.push(entry);
-  if (held.length === 1) document.addEventListener('keydown', onTabKey, true);
+  if (held.length === 1) {
+    document.addEventListener('keydown', onTabKey, true);
+    document.addEventListener('keydown', onEscapeKey);
+  }
   restack();
   if (!el.hasAttribute('tabindex')) el.tabIndex = -1;
   const active = document.activeElement;
@@ -138,7 +170,10 @@ export function holdLayer(el: HTMLElement, opener: Element | null, keep: readonl
     held.splice(held.indexOf(entry), 1);
     entry.undo?.();
     entry.undo = null;
-    if (held.length === 0) document.removeEventListener('keydown', onTabKey, true);
+    if (held.length === 0) {
+      document.removeEventListener('keydown', onTabKey, true);
+      document.removeEventListener('keydown', onEscapeKey);
+    }
     restack();
     if (!wasTop) return;
     const active = document.activeElement;
@@ -146,27 +181,67 @@ export function holdLayer(el: HTMLElement, opener: Element | null, keep: readonl
     if (active && active !== document.body && active.isConnected && !el.contains(active)) return;
     const back = entry.opener;
     const next = top();
-    if (back instanceof HTMLElement && back.isConnected && !back.closest('[inert]') && (!next || next.el.contains(back))) back.focus({ preventScroll: true });
-    else next?.el.focus({ preventScroll: true });
+    if (back instanceof HTMLElement && back.isConnected && !back.closest('[inert]') && (!next || next.el.contains(back))) {
+      back.focus({ preventScroll: true });
+      // One shown again as the layer goes (a list kept hidden under a page in its place) takes it once the change is drawn.
+      if (document.activeElement !== back)
+        queueMicrotask(() => (document.activeElement ?? document.body) === document.body && back.focus({ preventScroll: true }));
+    } else next?.el.focus({ preventScroll: true });
   };
 }
 
-/** What has focus as a component is first drawn: what opened it, once it takes focus. */
+/**
+ * The control that had focus last, while focus is nowhere only because it lost it without the user
+ * moving it (it was made disabled, as a button is while its tap's answer loads): the layer that
+ * answer opens was opened by it.
+ */
+let lastFocused: Element | null = null;
+
+if (typeof document !== 'undefined') {
+  document.addEventListener('focusin', (e) => void (lastFocused = e.target instanceof Element ? e.target : null), true);
+  document.addEventListener(
+    'focusout',
+    (e) => {
+      // Focus the user takes to nothing (a tap on the page's text) leaves nothing to give back.
+      if (e.relatedTarget === null && e.target instanceof Element && !e.target.matches(':disabled')) lastFocused = null;
+    },
+    true,
+  );
+}
+
+/** What has focus as a component is first drawn (or lost it just before): what opened it, once it takes focus. */
 function useOpener(): Element | null {
-  const [opener] = useState(() => (typeof document === 'undefined' ? null : document.activeElement));
+  const [opener] = useState(() => {
+    if (typeof document === 'undefined') return null;
+    const active = document.activeElement;
+    return active && active !== document.body ? active : lastFocused?.isConnected ? lastFocused : active;
+  });
   return opener;
+}
+
+/** Whether focus is held by one of the open layers (it is inside one). */
+export function focusInLayer(): boolean {
+  const active = document.activeElement;
+  return active instanceof Node && held.some((h) => h.el.contains(active));
 }
 
 /**
  * While the component is shown, it holds focus as the top-most layer (`keep`: elements drawn beside
- * it that stay live, a menu's barrier).
+ * it that stay live, a menu's barrier), and Escape runs `onEscape` while it is on top (none: it stays).
  */
-export function useModalInert(ref: RefObject<HTMLElement | null>, keep?: RefObject<HTMLElement | null>): void {
+export function useModalInert(ref: RefObject<HTMLElement | null>, keep?: RefObject<HTMLElement | null>, onEscape?: () => void): void {
   const opener = useOpener();
+  const escape = useRef(onEscape);
+  escape.current = onEscape;
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
     const beside = keep?.current;
-    return holdLayer(el, opener, beside ? [beside] : []);
+    // Opened from a layer that closed as this one opened (a menu's item): focus went back to that layer's opener, which is this one's too.
+    const from = opener?.isConnected ? opener : document.activeElement;
+    {
+      const cleanup = holdLayer(el, from, beside ? [beside] : [], () => escape.current);
+      return () => cleanup();
+    }
   }, [ref, keep, opener]);
 }

@@ -4,7 +4,7 @@
  * and bars it lets be.
  */
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
@@ -101,6 +101,32 @@ const FILES: Record<string, string> = {
       <span onClick={(e) => { e.stopPropagation(); close(); }} />
     </div>
   );`,
+  // Full pages: one that holds the phone's back itself, one that closes on Escape itself.
+  'src/own-step-page.tsx': `export const A = ({ back }) => {
+    useBackStep(back);
+    return <div className="page" />;
+  };`,
+  'src/held-page.tsx': `export const A = ({ back }) => {
+    useEffect(() => {
+      const hold = holdBackStep(window, back);
+      return () => hold.release();
+    }, []);
+    return <div className="page" />;
+  };`,
+  'src/escape-page.tsx': `export const A = ({ back }) => {
+    useEffect(() => {
+      const onKey = (e) => e.key === 'Escape' && back();
+      document.addEventListener('keydown', onKey);
+      return () => document.removeEventListener('keydown', onKey);
+    }, [back]);
+    return <div className="page" />;
+  };`,
+  'src/escape-switch.tsx': `export const A = ({ back }) => <div className="page" tabIndex={-1} onKeyDown={(e) => { switch (e.key) { case "Escape": back(); } }} />;`,
+  // A field that clears itself on Escape keeps its key; the kit's page, a named hold and a bare step element are no page of the file's own.
+  'src/search-field.tsx': `export const A = ({ clear }) => <input type="search" onKeyDown={(e) => e.key === 'Escape' && (e.preventDefault(), clear())} />;`,
+  'src/kit-page.tsx': `export const A = ({ back }) => <FullPage label="Page" onBack={back}><p>Escape closes it</p></FullPage>;`,
+  'src/step-element.tsx': `export const A = ({ minimise }) => <BackStep onBack={minimise} />;`,
+  'src/ui/kit-page.tsx': `export const A = ({ back }) => { useBackStep(back); return <div onKeyDown={(e) => e.key === 'Escape' && back()} />; };`,
 };
 
 const root = mkdtempSync(join(tmpdir(), 'modal-layers-'));
@@ -114,7 +140,7 @@ beforeAll(() => {
 });
 const found = (): string[] => [...modalLayersIn(root)].sort();
 
-it('counts dialogs, modal marks, barrier classes and backdrops that close on their own background; lets banners, cards, bars, chips and the kit be', () => {
+it('counts dialogs, modal marks, barrier classes, backdrops that close on their own background and pages that hold the back or Escape themselves; lets banners, cards, bars, chips, fields and the kit be', () => {
   expect(found()).toEqual([
     'src/backdrop.tsx: closes on its background',
     'src/bare-style.tsx: closes on its background',
@@ -124,11 +150,15 @@ it('counts dialogs, modal marks, barrier classes and backdrops that close on the
     'src/class.tsx: barrier class',
     'src/deep/er/alert.tsx: role="dialog"',
     'src/dialog.tsx: role="dialog"',
+    'src/escape-page.tsx: closes on Escape by itself',
+    'src/escape-switch.tsx: closes on Escape by itself',
+    'src/held-page.tsx: holds a back step of its own',
     'src/inset-px.tsx: closes on its background',
     'src/inset-text.tsx: closes on its background',
     'src/modal-in-banner.tsx: role="dialog"',
     'src/modal-mark.tsx: role="dialog"',
     'src/named-style.tsx: closes on its background',
+    'src/own-step-page.tsx: holds a back step of its own',
     'src/reversed.tsx: closes on its background',
     'src/scrim.tsx: barrier class',
     'src/spread-style.tsx: closes on its background',
@@ -149,7 +179,7 @@ it.each([
     name: 'a layer on no list fails',
     found: ['src/b.tsx: barrier class', 'src/a.tsx: role="dialog"'],
     listed: ['src/b.tsx: barrier class'],
-    problems: ['a modal layer drawn outside the kit (draw it with src/ui/sheet.tsx): src/a.tsx: role="dialog"'],
+    problems: ['a modal layer or full page drawn outside the kit (draw it with src/ui/sheet.tsx): src/a.tsx: role="dialog"'],
   },
   {
     name: 'a listed layer that is gone fails, so the list only shrinks',
@@ -162,8 +192,8 @@ it.each([
     found: ['src/z.tsx: barrier class', 'src/y.tsx: barrier class'],
     listed: ['src/x.tsx: barrier class', 'src/w.tsx: barrier class'],
     problems: [
-      'a modal layer drawn outside the kit (draw it with src/ui/sheet.tsx): src/y.tsx: barrier class',
-      'a modal layer drawn outside the kit (draw it with src/ui/sheet.tsx): src/z.tsx: barrier class',
+      'a modal layer or full page drawn outside the kit (draw it with src/ui/sheet.tsx): src/y.tsx: barrier class',
+      'a modal layer or full page drawn outside the kit (draw it with src/ui/sheet.tsx): src/z.tsx: barrier class',
       'listed in scripts/modal-layer-exceptions.json but gone (take it off the list): src/w.tsx: barrier class',
       'listed in scripts/modal-layer-exceptions.json but gone (take it off the list): src/x.tsx: barrier class',
     ],
@@ -191,23 +221,27 @@ function mainOver(args: string[]): { status: number; log: string[]; error: strin
   const status = modalLayersMain(args, { log: (t) => log.push(t), error: (t) => error.push(t) });
   return { status, log, error };
 }
-const unlisted = (layers: string[]) => layers.map((f) => `a modal layer drawn outside the kit (draw it with src/ui/sheet.tsx): ${f}`);
+/** What the project's own list names. */
+const projectList = (): string[] =>
+  (JSON.parse(readFileSync(new URL('../../scripts/modal-layer-exceptions.json', import.meta.url), 'utf8')) as { layers: string[] }).layers;
+const unlisted = (layers: string[]) => layers.map((f) => `a modal layer or full page drawn outside the kit (draw it with src/ui/sheet.tsx): ${f}`);
 
 it.each([
   { name: 'with its list', args: ['--list'], list: true },
   { name: 'without its list', args: [], list: false },
 ])(
-  "as the command over a tree, $name: the project's list names none of the tree's layers, so each is written as an error and it exits with 1",
+  "as the command over a tree, $name: the project's list names none of the tree's layers, so each is written as an error (and each it names is gone) and it exits with 1",
   ({ args, list }) => {
     const run = mainOver([...args, '--root', root]);
-    expect(run).toEqual({ status: 1, log: list ? [expect.any(String)] : [], error: unlisted(found()) });
+    const gone = projectList().map((f) => `listed in scripts/modal-layer-exceptions.json but gone (take it off the list): ${f}`);
+    expect(run).toEqual({ status: 1, log: list ? [expect.any(String)] : [], error: [...unlisted(found()), ...gone.sort()] });
     if (list) expect((JSON.parse(run.log[0]!) as { layers: string[] }).layers).toEqual(found());
   },
 );
 
-it("as the command with no root, it reads this project's tree, which draws no layer outside the kit, and passes", () => {
+it("as the command with no root, it reads this project's tree, which draws outside the kit only what its list names, and passes", () => {
   const run = mainOver(['--list']);
-  expect({ ...run, log: run.log.map((t) => (JSON.parse(t) as { layers: string[] }).layers) }).toEqual({ status: 0, log: [[]], error: [] });
+  expect({ ...run, log: run.log.map((t) => (JSON.parse(t) as { layers: string[] }).layers) }).toEqual({ status: 0, log: [projectList().sort()], error: [] });
 });
 
 it('imported, it runs no command: it sets no exit status and prints nothing', async () => {
@@ -231,5 +265,5 @@ it('as a command, fails on every layer its list does not name', () => {
   const run = spawnSync(process.execPath, [SCRIPT, '--root', root, '--list'], { encoding: 'utf8' });
   expect(run.status).toBe(1);
   expect((JSON.parse(run.stdout) as { layers: string[] }).layers).toEqual(found());
-  expect(run.stderr).toContain('a modal layer drawn outside the kit (draw it with src/ui/sheet.tsx): src/dialog.tsx: role="dialog"');
+  expect(run.stderr).toContain('a modal layer or full page drawn outside the kit (draw it with src/ui/sheet.tsx): src/dialog.tsx: role="dialog"');
 });

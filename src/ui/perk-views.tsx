@@ -60,7 +60,9 @@ function useListener<L extends UserPerkListener | MyPerkListener>(make: (read: (
 /** The shown user's perk status (the empty one until it arrives). */
 export function useUserPerkStatus(userId: string): PerkStatus {
   const [listener, follow] = useListener((read) => new UserPerkListener(userId, read));
-  useEffect(() => follow(listener, () => listener.update(userId)), [listener, userId, follow]);
+  useEffect(() => {
+    follow(listener, () => listener.update(userId));
+  }, [listener, userId, follow]);
   return listener.status;
 }
 

@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render } from '@testing-library/react';
-import { AppDialog, BottomSheet, centredBarrier, Layer, PopupMenu, StackedPage } from './sheet.tsx';
+import { useState } from 'react';
+import { isHeldStep } from './back-step-hold.ts';
+import { AppDialog, BottomSheet, centredBarrier, FullPage, Layer, PopupMenu } from './sheet.tsx';
 
 afterEach(cleanup);
 
@@ -21,6 +23,165 @@ describe('Escape on a bottom sheet', () => {
     fireEvent.keyDown(document, { key: 'Escape' });
     expect(onClose).toHaveBeenCalledTimes(closes);
     expect(onBack).toHaveBeenCalledTimes(backs);
+  });
+});
+
+describe('Escape and focus, the same for every layer of the kit', () => {
+  const turns = async () => {
+    for (let i = 0; i < 3; i++) await new Promise<void>((r) => setTimeout(r, 0));
+  };
+  const escape = () => fireEvent.keyDown(document.activeElement ?? document, { key: 'Escape' });
+  const tab = () => {
+    const e = new KeyboardEvent('keydown', { key: 'Tab', bubbles: true, cancelable: true });
+    (document.activeElement ?? document.body).dispatchEvent(e);
+    // What the browser does with a Tab nobody took: the next control in the document.
+    if (!e.defaultPrevented) {
+      const all = Array.from(document.querySelectorAll<HTMLElement>('button')).filter((b) => !b.closest('[inert]'));
+      all[(all.indexOf(document.activeElement as HTMLElement) + 1) % all.length]?.focus();
+    }
+  };
+
+  /** A screen with a row that opens a full page over it (`own`: the page holds its own back step). */
+  function Screen({ own, onBack }: { own: boolean; onBack: () => void }) {
+    const [open, setOpen] = useState(false);
+    return (
+      <>
+        <div data-testid="screen">
+          <button type="button" onClick={() => setOpen(true)}>
+            Open
+          </button>
+          <button type="button">Under</button>
+        </div>
+        {open && (
+          <FullPage
+            label="Page"
+            testId="page"
+            backStep={own}
+            onBack={() => {
+              onBack();
+              setOpen(false);
+            }}
+          >
+            <button type="button">Back</button>
+            <button type="button">Save</button>
+          </FullPage>
+        )}
+      </>
+    );
+  }
+
+  it.each([
+    { name: 'one that holds its own back step', own: true, held: true },
+    { name: 'one of a stack that holds the steps', own: false, held: false },
+  ])('a full page, $name, takes focus, keeps Tab inside with the screen under it inert, closes on Escape and gives focus back', async ({ own, held }) => {
+    const onBack = vi.fn();
+    const view = render(<Screen own={own} onBack={onBack} />);
+    const opener = view.getByText('Open');
+    opener.focus();
+    fireEvent.click(opener);
+    await turns();
+    const page = view.getByTestId('page');
+    expect([page.contains(document.activeElement), view.getByTestId('screen').inert, isHeldStep(window)]).toEqual([true, true, held]);
+    for (let i = 0; i < 10; i++) tab();
+    expect(page.contains(document.activeElement)).toBe(true);
+    escape();
+    await turns();
+    expect([onBack.mock.calls.length, view.queryByTestId('page'), document.activeElement, view.getByTestId('screen').inert]).toEqual([1, null, opener, false]);
+  });
+
+  it("a full page that holds its own step closes on the phone's back", async () => {
+    const onBack = vi.fn();
+    const view = render(<Screen own onBack={onBack} />);
+    fireEvent.click(view.getByText('Open'));
+    await turns();
+    window.history.go(-1);
+    await turns();
+    expect([onBack.mock.calls.length, view.queryByTestId('page')]).toEqual([1, null]);
+  });
+
+  it('a sheet that closes only by a choice, over one that closes on Escape, keeps Escape from the one under it', () => {
+    const lower = vi.fn();
+    const choice = vi.fn();
+    render(
+      <>
+        <BottomSheet label="Lower" onClose={lower}>
+          lower
+        </BottomSheet>
+        <BottomSheet label="Choose" onClose={choice} dismissible={false}>
+          <button type="button">English</button>
+        </BottomSheet>
+      </>,
+    );
+    escape();
+    expect([lower.mock.calls.length, choice.mock.calls.length]).toEqual([0, 0]);
+  });
+
+  it.each([
+    { name: 'a search box with text clears itself: the layer stays', type: 'search', value: 'abc', taken: false, closes: 0 },
+    { name: 'an empty search box leaves it to the layer', type: 'search', value: '', taken: false, closes: 1 },
+    { name: 'a text field leaves it to the layer', type: 'text', value: 'abc', taken: false, closes: 1 },
+    { name: 'a field that takes it for itself keeps it', type: 'text', value: 'abc', taken: true, closes: 0 },
+  ])('Escape in a field of a layer: $name', ({ type, value, taken, closes }) => {
+    const onClose = vi.fn();
+    const view = render(
+      <BottomSheet label="Search" onClose={onClose}>
+        <input
+          data-testid="field"
+          type={type}
+          defaultValue={value}
+          onKeyDown={(e) => {
+            if (taken && e.key === 'Escape') e.preventDefault();
+          }}
+        />
+      </BottomSheet>,
+    );
+    view.getByTestId('field').focus();
+    escape();
+    expect(onClose).toHaveBeenCalledTimes(closes);
+  });
+
+  it('a sheet opened from a menu item (the menu closing as it opens) gives focus back to the control that opened the menu', async () => {
+    function Menu() {
+      const [menu, setMenu] = useState(false);
+      const [sheet, setSheet] = useState(false);
+      return (
+        <>
+          <button type="button" onClick={() => setMenu(true)}>
+            More
+          </button>
+          {menu && (
+            <PopupMenu label="More" className="menu" onClose={() => setMenu(false)}>
+              <button
+                type="button"
+                onClick={() => {
+                  setMenu(false);
+                  setSheet(true);
+                }}
+              >
+                Relationship
+              </button>
+            </PopupMenu>
+          )}
+          {sheet && (
+            <BottomSheet label="Relationship" testId="sheet" onClose={() => setSheet(false)}>
+              <button type="button">Invite</button>
+            </BottomSheet>
+          )}
+        </>
+      );
+    }
+    const view = render(<Menu />);
+    const more = view.getByText('More');
+    more.focus();
+    fireEvent.click(more);
+    const item = view.getByRole('button', { name: 'Relationship' });
+    item.focus();
+    fireEvent.click(item);
+    await turns();
+    expect(view.getByTestId('sheet').contains(document.activeElement)).toBe(true);
+    escape();
+    await turns();
+    expect(document.activeElement).toBe(more);
   });
 });
 
@@ -309,8 +470,12 @@ describe('the names and parts of a dialog and a stacked page', () => {
     expect(box.style.borderRadius).toBe('20px');
   });
 
-  it('a stacked page is a dialog named by its label', () => {
-    const view = render(<StackedPage label="Settings">page</StackedPage>);
+  it('a full page is a dialog named by its label', () => {
+    const view = render(
+      <FullPage label="Settings" onBack={() => undefined}>
+        page
+      </FullPage>,
+    );
     expect(view.getByRole('dialog', { name: 'Settings' }).textContent).toBe('page');
   });
 });

@@ -4,7 +4,7 @@
  * the barrier is transparent on request (the treasure-box result while a keep-clear rectangle is set).
  * Each holds a back step while shown.
  */
-import { useEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode, type RefObject } from 'react';
+import { useId, useLayoutEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode, type RefObject } from 'react';
 import { goldCardDecoration, sheetTopDecoration } from './decorations.ts';
 import { useBackStep } from './use-back-step.tsx';
 import { useModalInert } from './modal-inert.ts';
@@ -27,32 +27,13 @@ interface ModalProps {
   routePage?: boolean;
 }
 
-/** The Escape handlers of the open layers, the newest last: Escape closes the top-most one only. */
-const escapes: Array<{ current: () => void }> = [];
-
-function onEscapeKey(e: KeyboardEvent): void {
-  if (e.key === 'Escape') escapes[escapes.length - 1]?.current();
-}
-
-function useEscape(onClose: () => void, on: boolean) {
-  const latest = useRef(onClose);
-  latest.current = onClose;
-  useEffect(() => {
-    if (!on || typeof document === 'undefined') return;
-    const entry = { current: () => latest.current() };
-    escapes.push(entry);
-    if (escapes.length === 1) document.addEventListener('keydown', onEscapeKey);
-    return () => {
-      escapes.splice(escapes.indexOf(entry), 1);
-      if (escapes.length === 0) document.removeEventListener('keydown', onEscapeKey);
-    };
-  }, [on]);
-}
-
-/** Escape and the phone's back close a layer as a tap outside would (and do nothing to one that stays), or do what `onBack` does instead. */
-function useLayerKeys({ onClose, dismissible = true, onBack, routePage = false }: Pick<ModalProps, 'onClose' | 'dismissible' | 'onBack' | 'routePage'>): void {
-  useEscape(onBack ?? onClose, dismissible || onBack !== undefined);
+/**
+ * The phone's back closes a layer as a tap outside would (and does nothing to one that stays), or
+ * does what `onBack` does instead; the answer is what Escape does (none: it stays on Escape too).
+ */
+function useLayerKeys({ onClose, dismissible = true, onBack, routePage = false }: Pick<ModalProps, 'onClose' | 'dismissible' | 'onBack' | 'routePage'>) {
   useBackStep(() => (onBack ? onBack() : dismissible && onClose()), !routePage);
+  return onBack ?? (dismissible ? onClose : undefined);
 }
 
 function Barrier({
@@ -65,10 +46,10 @@ function Barrier({
   box,
   children,
 }: Omit<ModalProps, 'label'> & { className: string; box: RefObject<HTMLDivElement | null> }) {
-  useLayerKeys({ onClose, dismissible, onBack, routePage });
+  const escape = useLayerKeys({ onClose, dismissible, onBack, routePage });
   const barrier = useRef<HTMLDivElement>(null);
   useOpenOrder(barrier);
-  useModalInert(box);
+  useModalInert(box, undefined, escape);
   return (
     <div
       ref={barrier}
@@ -238,12 +219,12 @@ export function Layer({
   tapsBegunOnIt?: boolean;
 }) {
   const { onClose, dismissible = true, onBack, label, testId, children } = props;
-  useLayerKeys({ onClose, dismissible, onBack });
+  const escape = useLayerKeys({ onClose, dismissible, onBack });
   const began = useRef(false);
   const barrier = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLDivElement>(null);
   useOpenOrder(barrier);
-  useModalInert(box ? inner : barrier);
+  useModalInert(box ? inner : barrier, undefined, escape);
   const dialog = { role: 'dialog', 'aria-modal': true, 'aria-label': label } as const;
   return (
     <div
@@ -287,12 +268,12 @@ export function PopupMenu({
   label: string;
   children: ReactNode;
 }) {
-  useLayerKeys({ onClose });
+  const escape = useLayerKeys({ onClose });
   const barrier = useRef<HTMLDivElement>(null);
   const menu = useRef<HTMLDivElement>(null);
   useOpenOrder(barrier);
   useOpenOrder(menu);
-  useModalInert(menu, barrier);
+  useModalInert(menu, barrier, escape);
   return (
     <>
       <div ref={barrier} className={barrierClassName} aria-hidden="true" onClick={onClose} />
@@ -304,25 +285,56 @@ export function PopupMenu({
 }
 
 /**
- * A page of a stack drawn over the screen (`style` places and dresses it): what lies under it can
- * be neither reached nor read while it is shown. It holds no back step of its own: the stack it
- * belongs to holds one for each of its pages.
+ * A full page drawn over the screen (`className` and `style` place and dress it), a layer as the
+ * dialogs are: what lies under it can be neither reached nor read while it is shown, it takes focus
+ * as it opens and gives it back to what opened it, and Escape and the phone's back run `onBack`, as
+ * its back arrow does. `backStep={false}`: the stack it belongs to holds a back step for each of
+ * its pages, and it holds none of its own. Without a `label` it is named by its heading.
  */
-export function StackedPage({
+export function FullPage({
   label,
+  untilHeading,
+  onBack,
+  backStep = true,
   testId,
   className,
   style,
   children,
 }: {
-  label: string;
+  label?: string;
+  /** The page's name while its heading is not drawn yet (a page whose view loads when it is shown). */
+  untilHeading?: string;
+  onBack: () => void;
+  backStep?: boolean;
   testId?: string;
   className?: string;
   style?: CSSProperties;
   children: ReactNode;
 }) {
   const page = useRef<HTMLDivElement>(null);
-  useModalInert(page);
+  useBackStep(onBack, backStep);
+  useModalInert(page, undefined, onBack);
+  const headingId = useId();
+  useLayoutEffect(() => {
+    const el = page.current;
+    if (!el) return;
+    const name = () => {
+      const heading = label === undefined ? el.querySelector('h1, [role="heading"]') : null;
+      if (!heading) {
+        el.removeAttribute('aria-labelledby');
+        if (label === undefined && untilHeading) el.setAttribute('aria-label', untilHeading);
+        return;
+      }
+      if (label === undefined) el.removeAttribute('aria-label');
+      if (!heading.id) heading.id = headingId;
+      if (el.getAttribute('aria-labelledby') !== heading.id) el.setAttribute('aria-labelledby', heading.id);
+    };
+    name();
+    // A page whose content comes later (a lazy view) is named once its heading is drawn.
+    const watch = typeof MutationObserver === 'undefined' ? null : new MutationObserver(name);
+    watch?.observe(el, { childList: true, subtree: true });
+    return () => watch?.disconnect();
+  }, [label, untilHeading, headingId]);
   return (
     <div ref={page} role="dialog" aria-modal="true" aria-label={label} data-testid={testId} className={className} style={style}>
       {children}

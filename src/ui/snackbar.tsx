@@ -16,6 +16,8 @@ export interface SnackExtras {
   icon?: IconName;
   iconColor?: string;
   dir?: 'ltr' | 'rtl';
+  /** A failure the user waited on (a send, a claim): read out at once. Red snacks are read so anyway. */
+  alert?: boolean;
 }
 
 interface Snack {
@@ -79,8 +81,7 @@ export function SnackbarHost() {
     <div
       className={snack.tone === 'plain' ? 'z-snackbar' : `z-snackbar ${snack.tone}`}
       data-tone={snack.tone}
-      role="status"
-      aria-live="polite"
+      {...(snack.extras?.alert || snack.tone === 'error' || snack.tone === 'card-red' ? { role: 'alert' } : { role: 'status', 'aria-live': 'polite' as const })}
       data-testid="snackbar"
       data-above-layers=""
       onClick={() => snackStore.hide(snack.id)}

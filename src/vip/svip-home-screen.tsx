@@ -390,7 +390,9 @@ export default function SvipHomeScreen() {
   useScreenState(state);
   state.openRoute = (page) => void navigate(SVIP_SUBPAGE_PATHS[page]);
   const routeSubpage = svipSubpageAt(location.pathname);
-  useEffect(() => state.followSubpage(routeSubpage), [state, routeSubpage]);
+  useEffect(() => {
+    state.followSubpage(routeSubpage);
+  }, [state, routeSubpage]);
   // A sub-page opened straight from a link has no home behind it in the history: back goes there.
   const closeSubpage = () => void (location.key !== 'default' ? navigate(-1) : navigate(SVIP_PATH, { replace: true }));
   const home = state.home;
@@ -408,7 +410,7 @@ export default function SvipHomeScreen() {
         <button type="button" className="svip-back" aria-label={localizeLabel('Back')} onClick={() => void navigate(-1)}>
           <Icon name="back" style={{ transform: 'var(--rtl-mirror, none)' }} size={20} />
         </button>
-        <span className="svip-appbar-title">
+        <span className="svip-appbar-title" role="heading" aria-level={1}>
           SVIP
           {home?.on && home.levels.length > 0 && home.test && (
             <span className="svip-test" data-testid="svip-test">

@@ -38,7 +38,9 @@ function PageBar({ title, onClose, action }: { title: string; onClose: () => voi
       <button type="button" className="svip-back" aria-label={localizeLabel('Back')} onClick={onClose}>
         <Icon name="back" style={{ transform: 'var(--rtl-mirror, none)' }} size={20} />
       </button>
-      <span className="svip-appbar-title">{title}</span>
+      <span className="svip-appbar-title" role="heading" aria-level={1}>
+        {title}
+      </span>
       {action}
     </header>
   );

@@ -41,11 +41,12 @@ export interface ThemeGlow {
 }
 
 /** The glows of a W × H card: none for "Classic Black". */
-export function themeGlows(theme: ProfileTheme, W: number, H: number, special = false): ThemeGlow[] {
+export function themeGlows(theme: ProfileTheme, W: number, H: number): ThemeGlow[] {
   if (!(W > 0 && H > 0) || theme === CLASSIC_BLACK_THEME) return [];
   const c = themeColours(theme);
   const L = theme.vipLevel;
   const h = Math.min(H, 260);
+  const special = theme.special;
   const out: ThemeGlow[] = [
     { x: 0.1 * W, y: 0.2 * h, r: 0.85 * W, colour: c.glow1, alpha: null },
     { x: 0.92 * W, y: 0.12 * h, r: 0.7 * W, colour: c.glow2, alpha: null },
@@ -57,15 +58,12 @@ export function themeGlows(theme: ProfileTheme, W: number, H: number, special = 
 }
 
 export class ThemeGlowPainter implements Painter {
-  constructor(
-    readonly theme: ProfileTheme,
-    readonly special = false,
-  ) {}
+  constructor(readonly theme: ProfileTheme) {}
   shouldRepaint(old: Painter): boolean {
-    return !(old instanceof ThemeGlowPainter) || old.theme !== this.theme || old.special !== this.special;
+    return !(old instanceof ThemeGlowPainter) || old.theme !== this.theme;
   }
   paint(ctx: Ctx, { width: W, height: H }: Size): void {
-    for (const g of themeGlows(this.theme, W, H, this.special)) {
+    for (const g of themeGlows(this.theme, W, H)) {
       const from = g.alpha === null ? argbCss(g.colour) : alphaCss(g.colour, g.alpha);
       const grad = ctx.createRadialGradient(g.x, g.y, 0, g.x, g.y, g.r);
       grad.addColorStop(0, from);
@@ -77,8 +75,9 @@ export class ThemeGlowPainter implements Painter {
 }
 
 /** The border's width and gradient colours for a theme. */
-export function themeBorder(theme: ProfileTheme, special = false): { width: number; colours: Array<readonly [number, number]> } {
+export function themeBorder(theme: ProfileTheme): { width: number; colours: Array<readonly [number, number]> } {
   const L = theme.vipLevel;
+  const special = theme.special;
   const { main, accent, darkBase } = themeColours(theme);
   const width = special ? 1.25 : L < 1 ? 0.8 : L <= 6 ? 1 + 0.12 * L : 2 + 0.2 * (L - 7);
   const opaque = (c: number) => [c, 1] as const;
@@ -96,8 +95,9 @@ export function themeBorder(theme: ProfileTheme, special = false): { width: numb
 }
 
 /** Which ornaments a framed card of W × H shows. */
-export function themeOrnaments(theme: ProfileTheme, W: number, H: number, special = false) {
+export function themeOrnaments(theme: ProfileTheme, W: number, H: number) {
   const L = theme.vipLevel;
+  const special = theme.special;
   const on = W > 100 && H > 80 && (special || L >= 3);
   return {
     brackets: on,
@@ -115,17 +115,10 @@ export class ThemeFramePainter implements Painter {
     readonly theme: ProfileTheme,
     readonly framed: boolean,
     readonly radius: number,
-    readonly special = false,
   ) {}
 
   shouldRepaint(old: Painter): boolean {
-    return (
-      !(old instanceof ThemeFramePainter) ||
-      old.theme !== this.theme ||
-      old.framed !== this.framed ||
-      old.radius !== this.radius ||
-      old.special !== this.special
-    );
+    return !(old instanceof ThemeFramePainter) || old.theme !== this.theme || old.framed !== this.framed || old.radius !== this.radius;
   }
 
   paint(ctx: Ctx, { width: W, height: H }: Size): void {
@@ -135,7 +128,7 @@ export class ThemeFramePainter implements Painter {
     const y0 = 0.75;
     const x1 = W - 0.75;
     const y1 = H - 0.75;
-    const border = themeBorder(this.theme, this.special);
+    const border = themeBorder(this.theme);
     const grad = ctx.createLinearGradient(x0, y0, x1, y1);
     const n = border.colours.length;
     border.colours.forEach(([c, a], i) => grad.addColorStop(i / (n - 1), alphaCss(c, a * (((c >>> 24) & 255) / 255))));
@@ -152,10 +145,10 @@ export class ThemeFramePainter implements Painter {
         stroke();
       };
       line(y1);
-      if (this.special || this.theme.vipLevel >= 1) line(y0);
+      if (this.theme.special || this.theme.vipLevel >= 1) line(y0);
       return;
     }
-    const o = themeOrnaments(this.theme, W, H, this.special);
+    const o = themeOrnaments(this.theme, W, H);
     if (o.halo) {
       ctx.save();
       ctx.filter = 'blur(4px)';

@@ -271,7 +271,10 @@ function LevelPager({
     const el = box.current;
     if (!el || !jump) return;
     // Shown again after lying hidden under another page: it stands at the chosen page, with no slide again.
-    if (slid.current === jump.seq) return el.scrollTo({ left: pageOffset(el, s.selected), behavior: 'instant' });
+    if (slid.current === jump.seq) {
+      el.scrollTo({ left: pageOffset(el, s.selected), behavior: 'instant' });
+      return;
+    }
     slid.current = jump.seq;
     el.scrollTo({ left: pageOffset(el, jump.index), behavior: jump.animate ? 'smooth' : 'instant' });
   }, [jump, s]);

@@ -178,7 +178,9 @@ export default function VipRecordsPage() {
   const s = useOwnedScreenState(
     () => new VipRecordsScreen({ api: services.featureClients.vipx, initialTab: vipRecordsFirstTab(route, location.search), snack: showResultSnack }),
   );
-  useEffect(() => s.start(), [s]);
+  useEffect(() => {
+    s.start();
+  }, [s]);
   const t = s.tabs[s.tab];
   const offShown = t.loaded && t.off;
   return (

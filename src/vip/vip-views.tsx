@@ -230,7 +230,7 @@ export function VipPageBar({
       <button type="button" aria-label={localizeLabel('Back')} onClick={onBack}>
         <Icon name="back" style={{ transform: 'var(--rtl-mirror, none)' }} />
       </button>
-      <span className="vipx-bar-title">
+      <span className="vipx-bar-title" role="heading" aria-level={1}>
         <span className="vipx-bar-text">{title}</span>
         {test && <VipTestChip testId={chipTestId} />}
       </span>

@@ -102,7 +102,9 @@ function WebSearchRow({ sheet }: { sheet: YtPickSheetState }) {
 function SearchPage({ sheet, query, generation }: { sheet: YtPickSheetState; query: string; generation: number }) {
   const [page] = useState(() => new YtSearchPageState(sheet.platform, (link) => void sheet.pickFromSearch(link)));
   useScreenState(page);
-  useEffect(() => page.update(query, generation), [page, query, generation]);
+  useEffect(() => {
+    page.update(query, generation);
+  }, [page, query, generation]);
   useEffect(() => () => page.dispose(), [page]);
   const box = { position: 'relative', flex: 1, minHeight: 160, borderRadius: 12, overflow: 'auto', background: '#120A1C' } as const;
   if (!page.supported)

@@ -8,6 +8,7 @@ import type { Db } from '../../db/index.ts';
 import { userInfoJson, type UserRow } from '../../auth.ts';
 import { fail } from '../../http.ts';
 import { contentQueries } from './queries.ts';
+import { startWatchGate } from './watch-gate.ts';
 import { userLevels } from '../profile/levels.ts';
 import { userByAnyId } from '../profile/queries.ts';
 import { cpPartnerJson } from '../relations/store.ts';
@@ -122,6 +123,7 @@ function optInt(v: unknown, lo: number, hi: number): number | null {
 
 export function register(app: Api, ctx: ServerContext): void {
   const { db } = ctx;
+  startWatchGate(ctx);
 
   app.get('/appcontent', { schema: NoInput }, async () => ({
     font: configValue<string | null>(db, 'font', null),

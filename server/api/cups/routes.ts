@@ -10,6 +10,7 @@ import { opIdOf, runOnce } from '../../ops.ts';
 import { sleepUntil } from '../../scheduler.ts';
 import { type Api, Body, IdParams, myId, R, Reply, signedIn, type PathRequest } from '../../schemas.ts';
 import { cupQueries, type CupRow } from './queries.ts';
+import { startCupBanners } from './banner.ts';
 import { catchUpCupGame, cupGameHoldsOpen, CUP_REPLY, cupJson, cupOf, cupPlayer, cupStatus, refillCupCoins, seatCupPlayer, settleEndedCups } from './store.ts';
 
 /** Above this share of its start balance a cup balance is not refilled. */
@@ -117,6 +118,8 @@ export function register(app: Api, ctx: ServerContext): void {
     });
     return reply.status(out.status).send(out.body);
   });
+
+  startCupBanners(ctx);
 
   // A cup ends on time: the sweep sleeps until the first one ends, and settles it then.
   ctx.scheduler.every('cup prizes sweep', CUP_SWEEP_MS, () => {

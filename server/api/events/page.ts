@@ -19,7 +19,7 @@ interface Live {
   phase: Phase;
   startsAt: number;
   endsAt: number;
-  gifts: unknown[];
+  gifts: readonly unknown[];
   blocks: string;
 }
 const LIVE_KEYS: ReadonlyArray<keyof Live> = ['id', 'cv', 'phase', 'startsAt', 'endsAt', 'gifts', 'blocks'];
@@ -86,7 +86,7 @@ export interface EventPage {
   ev: FestEvent;
   cv: number;
   phase: Phase;
-  gifts: unknown[];
+  gifts: readonly unknown[];
   boards: readonly DrawBoard[];
   me: Json;
 }

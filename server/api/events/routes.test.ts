@@ -5,7 +5,8 @@ import { setConfigValue } from '../content/routes.ts';
 import { setCoins, withDbFile, type ServerUnderTest } from '../../testing.ts';
 import { EVENT_HEAVY_BUDGET, useTestServer, withTestServer, type TestServerHandle } from '../../test-server.ts';
 import { ID_PATTERNS } from '../../../src/services/deep-link.ts';
-import { EVENT_ID_RE, putEvent } from './store.ts';
+import { addToCounter, EVENT_ID_RE, eventOf, putEvent } from './store.ts';
+import { festQueries } from './queries.ts';
 import type { BlockSpec, EventBody } from './body.ts';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- reply bodies are read loosely here
@@ -301,6 +302,44 @@ describe('the fest feature and event ids', () => {
 
   it('answers on false for an event that does not exist or an id the app does not use', async () => {
     const u = userOn(server);
-    for (const id of ['nope', 'a'.repeat(65), 'b%20c']) expect((await callOn(server, u, `/fest/${id}`)).body).toMatchObject({ on: false });
+    for (const id of ['nope', 'a'.repeat(65), 'b%20c'])
+      expect((await callOn(server, u, `/fest/${id}`)).body).toMatchObject({ on: false, message: 'This event is not available.' });
+  });
+});
+
+describe('the event page as its event, gifts and prizes change', () => {
+  it('shows a stored event again, a gift at its new price, and a prize its draw took', async () => {
+    const u = userOn(server);
+    // A gift of this event's own, so no other event of these cases counts it.
+    const gift = `gf_own_${randomUUID().slice(0, 8)}`;
+    server.ctx.db.prepare("INSERT INTO gifts (gift_key, name, price) VALUES (?, 'Own', 7)").run(gift);
+    const draw: BlockSpec = {
+      type: 'draw',
+      id: 'd',
+      per: 1000,
+      buttons: [1],
+      oddsVer: 'v1',
+      pool: [{ id: 'one', tile: coins(1), weight: 1, left: 1 }],
+      milestones: [],
+    };
+    const span = { from: server.clock.now() - HOUR, to: server.clock.now() + HOUR };
+    const id = `t_${randomUUID().slice(0, 8)}`;
+    putEvent(server.ctx.db, id, span.from, span.to, { title: 'Test fest', gifts: [gift], blocks: [draw] });
+    const page = async () => {
+      const r = (await callOn(server, u, `/fest/${id}`)).body;
+      return { title: r.event.title, price: r.event.gifts[0].priceRaw, odds: r.event.blocks[0].odds[0] };
+    };
+    expect(await page()).toEqual({ title: 'Test fest', price: String(7n * T), odds: expect.objectContaining({ weight: 1, left: 1 }) });
+
+    server.ctx.db.prepare('UPDATE gifts SET price = 9 WHERE gift_key = ?').run(gift);
+    expect((await page()).price).toBe(String(9n * T));
+
+    const ev = eventOf(festQueries(server.ctx.db).event.get(id)!);
+    server.ctx.db.transaction(() => addToCounter(server.ctx.db, ev, Number(u.id), 'send', 1000n * T, server.clock.now()))();
+    expect((await callOn(server, u, `/fest/${id}/draw`, { n: 1 }, randomUUID())).body.ok).toBe(true);
+    expect((await page()).odds).toEqual(expect.objectContaining({ weight: 0, left: 0 }));
+
+    putEvent(server.ctx.db, id, span.from, span.to, { title: 'Renamed fest', gifts: [gift], blocks: [draw] });
+    expect((await page()).title).toBe('Renamed fest');
   });
 });

@@ -9,6 +9,7 @@ import { amountWithin } from '../../amount.ts';
 import type { ServerContext } from '../../context.ts';
 import { fail } from '../../http.ts';
 import { sleepUntil } from '../../scheduler.ts';
+import { heldReads } from '../../db/held.ts';
 import { onGiftSent } from '../gifts/hooks.ts';
 import { sweepWhileUp } from '../lucky-bag/sweeper.ts';
 import { hasPerkFeature } from '../perks/routes.ts';
@@ -40,6 +41,20 @@ export const FEST_SWEEP_MS = 30_000;
 export const ACTIVE_TTL_S = 300;
 /** Reward records per page (one record may list several reward items). */
 export const RECORD_PAGE = 20;
+
+/** What the event page shows alike to every caller: the event, its gifts and its draw boards. */
+interface PageParts {
+  readonly ev: FestEvent;
+  readonly gifts: readonly Json[];
+  readonly boards: readonly DrawBoard[];
+}
+
+/**
+ * The event page's shared parts by event id, held until the event is stored or settled, a gift
+ * changes or a prize's stock moves: every page read repeats them, and only the caller's standing
+ * is read afresh for each.
+ */
+const heldPageParts = heldReads<string, PageParts>('fest_page', [{ table: 'fest_events' }, { table: 'gifts' }, { table: 'fest_draw_stock' }], 256);
 
 function giftItems(ctx: ServerContext, keys: readonly string[]): Json[] {
   if (keys.length === 0) return [];
@@ -240,11 +255,16 @@ export function register(app: Api, ctx: ServerContext): void {
   app.get('/fest/:id', { schema: { params: IdParams, response: EventReply }, preValidation: signedIn(ctx) }, async (req, reply) => {
     const now = open();
     if (!hasPerkFeature(db, 'fest')) return { on: false, now };
-    const ev = eventAt(req.params.id);
-    if (!ev) return { on: false, now, message: 'This event is not available.' };
+    const id = req.params.id;
+    const parts = EVENT_ID_RE.test(id)
+      ? heldPageParts(db).get(id, () => {
+          const ev = eventAt(id);
+          return ev ? { ev, gifts: Object.freeze(giftItems(ctx, ev.body.gifts ?? [])), boards: Object.freeze(drawBoardsOf(db, ev)) } : null;
+        })
+      : null;
+    if (!parts) return { on: false, now, message: 'This event is not available.' };
+    const { ev, gifts, boards } = parts;
     const { cv, me } = standingOf(db, ev, myId(req));
-    const boards = drawBoardsOf(db, ev);
-    const gifts = giftItems(ctx, ev.body.gifts ?? []);
     const page = { now, ev, cv, phase: phaseOf(ev, now), gifts, boards, me: { ...me, draw: drawStandings(db, ev, myId(req), boards) } };
     // Written as the reply schema would write it, from the event's text kept per stored text.
     return reply.type('application/json').send(eventPageText(page));

@@ -13,6 +13,7 @@
  */
 import type { ServerContext } from '../../context.ts';
 import { fail } from '../../http.ts';
+import { opIdOf, runOnce, sendOnce } from '../../ops.ts';
 import { IDLE, sleepUntil } from '../../scheduler.ts';
 import { onGiftSent } from '../gifts/hooks.ts';
 import { addSystemNotice } from '../notices/routes.ts';
@@ -246,20 +247,22 @@ export function register(app: Api, ctx: ServerContext): void {
   app.post(
     '/families/create',
     { schema: { body: Body({ name: Required(says(Text, 'name must be 2-20 characters')) }) }, preValidation: signedIn(ctx) },
-    async (req) => {
+    async (req, reply) => {
       review();
       const me = myId(req);
       const name = req.body.name.trim();
       if ([...name].length < 2 || [...name].length > 20) fail(400, 'name must be 2-20 characters');
-      db.transaction(() => {
+      // The fee is charged at the review; a retry of the application under its operation id gets its first answer.
+      const out = runOnce(db, me, opIdOf(req, req.body), 'families/create', () => {
         if (q.member.get(me)) fail(409, 'already_in_family');
         if (q.pendingOf.get(me)) fail(409, 'application_pending');
         if (wealthT(db, me) < BigInt(Math.max(1, ctx.settings.familyNeedWealthT))) fail(403, 'not_eligible');
         if (q.familyByKey.get(nameKey(name)) || q.pendingNameTaken.get(nameKey(name))) fail(409, 'name_taken');
         const now = ctx.now();
         q.insertApplication.run(me, name, now, now + Math.max(0, ctx.settings.familyReviewMs));
-      })();
-      return { ok: true, status: 'applied' };
+        return { ok: true, status: 'applied' };
+      });
+      return sendOnce(reply, out);
     },
   );
 

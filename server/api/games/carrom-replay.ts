@@ -54,6 +54,8 @@ class CarromReplayTable implements CarromHeld, ShotWorld {
   over = false;
   winner = -1;
   forfeited = new Set<string>();
+  /** The seats whose leave the server took (or set aside in the match's first seconds): a seated client's state may skip them. */
+  goneHeard = new Set<string>();
   pieces: CarromPiece[] = openingLayout();
   striker: CarromPiece = newPiece(180, 180, STRIKER);
   strikerPocketed = false;
@@ -187,6 +189,7 @@ function onForfeit(r: Refereed, t: CarromReplayTable, m: Json, sender: string): 
   if (!mayForfeit(id, sender, onTurn && t.turnSecondsLeft() === 0 ? supervisorOf(t) : null)) return;
   const s = t.seatIds.indexOf(id);
   if (s < 0) return;
+  t.goneHeard.add(id);
   if (t.settleBy === id) t.settleBy = null;
   // A duel's leave is its loss whenever it comes. The clients pass over a leave in a match's first
   // seconds by their own clocks (which the server does not share), and then forfeit the gone player

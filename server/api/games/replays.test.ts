@@ -14,6 +14,7 @@ import { cloneSnlGame, newSnlGame, rollSnl, snlGameToJson, type SnlGame } from '
 import { ludoGameToJson, newLudoGame, type LudoGame } from '../../../src/games/ludo/rules/ludo-game.ts';
 import { ludoRollOutcomes } from '../../../src/games/ludo/state/ludo-checks.ts';
 import { TABLE_REPLAYS } from './replays.ts';
+import { carromRoom } from '../../../src/games/carrom/state/carrom-room.fixture.ts';
 import type { Refereed, TableReplay } from './replay-types.ts';
 
 type Json = Record<string, unknown>;
@@ -679,5 +680,38 @@ describe('the seat games (Ludo, snakes and ladders, Jackaroo)', () => {
         expect([r.rev, r.turnAt, r.runs.get(seats[0]!) ?? 0]).toEqual([1, 1000, 0]);
       });
     });
+  });
+});
+
+describe('carrom', () => {
+  const carrom = TABLE_REPLAYS.carrom!;
+
+  /** The opening state of a four-seat match, as its first seat sent it, and the match's game number. */
+  async function fourSeatOpening(): Promise<Json> {
+    const bus = carromRoom();
+    const A = bus.open('a');
+    await bus.run(3000);
+    A.table.setTableSize(4);
+    for (const id of ['b', 'c', 'd']) {
+      const c = bus.open(id);
+      await bus.run(300);
+      await c.table.requestJoin();
+      await bus.run(300);
+    }
+    await bus.run(25_000);
+    expect([A.table.phase, A.table.seatIds]).toEqual(['playing', ['a', 'b', 'c', 'd']]);
+    return A.sent.find((m) => m.a === 'state' && m.aseq === 0 && m.mid === A.table.matchId)!;
+  }
+
+  it.each<[string, number, boolean]>([
+    ['in the last moment of the departure grace is passed over', 11_999, false],
+    ['once the grace of 12 s is over forfeits the seat', 12_000, true],
+  ])('a four-seat leave %s', async (_what, after, forfeited) => {
+    const opening = await fourSeatOpening();
+    const started = carrom.start(opening, 'a', 1_000_000)!;
+    expect(started.seats).toEqual(['a', 'b', 'c', 'd']);
+    const r = held('carrom', started.seats, started.game, { mid: started.mid });
+    carrom.step(r, { type: 'carrom', a: 'forfeit', id: 'c', g: opening.g }, 'c', 1_000_000 + after);
+    expect((started.game as { forfeited: Set<string> }).forfeited.has('c')).toBe(forfeited);
   });
 });

@@ -44,7 +44,7 @@ async function send(token: string, body: Record<string, unknown>, opId = `op-${+
   return { status: res.status, body: (await res.json()) as Record<string, unknown> };
 }
 
-const claim = (token: string, bagId: string) => callApi(server.apiBase, token, 'POST', `/luckybag/${bagId}/claim`);
+const claim = (token: string, bagId: string, opId?: string) => callApi(server.apiBase, token, 'POST', `/luckybag/${bagId}/claim`, undefined, opId);
 
 describe('sending a lucky bag', () => {
   it('takes only the scope’s pools and counts, refuses a short balance, and debits once per operation id', async () => {
@@ -107,6 +107,29 @@ describe('grabbing packets', () => {
     expect(results.filter((r) => r.status === 200)).toHaveLength(1);
     expect(results.filter((r) => r.status === 409 && r.body.error === 'already')).toHaveLength(49);
     expect(coins(b.id)).toBe(BigInt(results.find((r) => r.status === 200)!.body.amount as string));
+  });
+
+  it('answers a claim sent again under its operation id with its first answer, and another claim with "already"', async () => {
+    const a = user(10_000);
+    const b = user(0);
+    const id = String((await send(a.token, { roomId: '1', scope: 'room', total: 500, count: 3 })).body.id);
+    const first = await claim(b.token, id, 'claim-op');
+    const again = await claim(b.token, id, 'claim-op');
+    expect(first).toEqual({ status: 200, body: { ok: true, amount: expect.any(String), newBalanceStr: String(coins(b.id)) } });
+    expect(again).toEqual(first);
+    expect(await claim(b.token, id, 'claim-op-2')).toEqual({ status: 409, body: { error: 'already' } });
+    expect(coins(b.id)).toBe(BigInt(first.body.amount as string));
+  });
+
+  it('gives one person a packet of each bag', async () => {
+    const [a, b] = [user(10_000), user(0)];
+    const bags = [
+      await send(a.token, { roomId: '1', scope: 'room', total: 500, count: 3 }),
+      await send(a.token, { roomId: '1', scope: 'room', total: 500, count: 3 }),
+    ];
+    const won = await Promise.all(bags.map((bag) => claim(b.token, String(bag.body.id))));
+    expect(won.map((w) => w.status)).toEqual([200, 200]);
+    expect(coins(b.id)).toBe(won.reduce((sum, w) => sum + BigInt(w.body.amount as string), 0n));
   });
 
   it('refuses its sender a packet, with the reason, and leaves every packet to the others', async () => {

@@ -6,7 +6,7 @@
 import { amountWithin } from '../../amount.ts';
 import { refreshRelay, type ServerContext } from '../../context.ts';
 import { fail } from '../../http.ts';
-import { opIdOf, runOnce } from '../../ops.ts';
+import { opIdOf, runOnce, sendOnce } from '../../ops.ts';
 import { settleOnce } from '../../rounds/engine.ts';
 import { IDLE } from '../../scheduler.ts';
 import { inLedger, moveCoins, opKey } from '../../ledger.ts';
@@ -185,7 +185,8 @@ export function register(app: Api, ctx: ServerContext, opts: LuckyBagOptions = {
       const bagId = Number(req.params.id);
       const bagRoom = q.bag.get(bagId)?.room_id;
       if (bagRoom !== undefined) await refreshRelay(ctx, [String(bagRoom)]);
-      const out = db.transaction(() => {
+      // A retry under the same operation id gets the first answer; another claim of the same bag is "already".
+      const out = runOnce(db, me, opIdOf(req, req.body), 'luckybag/claim', () => {
         const bag = q.bag.get(bagId);
         if (!bag) fail(404, 'bag not found');
         if (!inRoom(ctx, bag.room_id, me) || !isAdmitted(db, Number(bag.room_id), me, ctx.now())) fail(403, ERR_NOT_IN_ROOM);
@@ -200,8 +201,8 @@ export function register(app: Api, ctx: ServerContext, opts: LuckyBagOptions = {
         const after = moveCoins(db, { userId: me, kind: 'bag_grab', opId: `bag:${bagId}`, amount: share, at: ctx.now() });
         receiveStarting(db, me, carried);
         return { ok: true, amount: share.toString(), newBalanceStr: String(after ?? q.coins.get(me)!.coins) };
-      })();
-      return reply.send(out);
+      });
+      return sendOnce(reply, out);
     },
   );
 

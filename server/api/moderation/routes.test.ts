@@ -195,16 +195,31 @@ describe('member moderation, blacklist and official tools', () => {
       expect((await call(owner.token, 'GET', `/rooms/${id}/roles`)).body.titles).toEqual({});
     });
 
-    it('chat logs: each read is recorded with its window and count, never the text', async () => {
+    it('chat logs: the direct messages the user sent or received, photos as photos; each read is recorded, never the text', async () => {
       const id = newRoom();
       const m = await member();
-      await call(m.token, 'POST', `/rooms/${id}/token`, {});
-      await call(m.token, 'POST', `/rooms/${id}/message`, { text: 'a very private line' });
+      const peer = await member();
+      const stranger = await member();
+      await call(m.token, 'POST', `/rooms/${id}/message`, { text: 'a room line' });
+      expect((await call(peer.token, 'POST', '/chats/friend/request', { userId: m.id })).status).toBe(200);
+      expect((await call(m.token, 'POST', '/chats/friend/accept', { userId: peer.id })).status).toBe(200);
+      const chatId = (await call(m.token, 'POST', '/chats/start', { userId: peer.id })).body.chatId as number;
+      expect((await call(m.token, 'POST', `/chats/${chatId}/send`, { text: 'a very private line' })).status).toBe(200);
+      server.ctx.db
+        .prepare("INSERT INTO direct_messages (chat_id, sender_id, msg_type, text, media_url, at) VALUES (?, ?, 'image', '', '/chat-media/p.png', ?)")
+        .run(Number(chatId), peer.id, now + 5);
       const logs = await call(off.token, 'GET', `/admin/chatlogs?userId=${m.id}&from=${now - 1000}&to=${now + 1000}&limit=300`);
-      expect(logs.body.messages).toEqual([expect.objectContaining({ text: 'a very private line', at: now, msgType: 'text' })]);
+      const [mName, peerName] = [m, peer].map((u) => (server.ctx.db.prepare('SELECT display_name AS n FROM users WHERE id = ?').get(u.id) as { n: string }).n);
+      expect(logs.body.messages).toEqual([
+        expect.objectContaining({ senderName: mName, peerName, msgType: 'text', text: 'a very private line', sentByTarget: true }),
+        expect.objectContaining({ senderName: peerName, peerName: mName, msgType: 'image', mediaUrl: '/chat-media/p.png', at: now + 5, sentByTarget: false }),
+      ]);
+      // Someone outside the chat has no log of it.
+      expect((await call(off.token, 'GET', `/admin/chatlogs?userId=${stranger.id}&from=0&to=${now + 1000}`)).body.messages).toEqual([]);
       const read = server.ctx.db.prepare('SELECT * FROM chat_log_reads WHERE target_id = ?').get(m.id) as Record<string, unknown>;
-      expect(read).toMatchObject({ reader_id: off.id, from_ms: now - 1000, to_ms: now + 1000, lines: 1 });
+      expect(read).toMatchObject({ reader_id: off.id, from_ms: now - 1000, to_ms: now + 1000, lines: 2 });
       expect(JSON.stringify(read)).not.toContain('private');
+      expect((await call(off.token, 'GET', `/admin/chatlogs?userId=${m.id}&from=${now + 6}&to=${now + 1000}`)).body.messages).toEqual([]);
       expect((await call(off.token, 'GET', `/admin/chatlogs?userId=${m.id}&from=x&to=1`)).status).toBe(400);
       expect((await call(off.token, 'GET', `/admin/users/search?q=${encodeURIComponent('mod_member%')}&limit=20`)).body.users).toEqual([]);
     });

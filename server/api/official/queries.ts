@@ -19,9 +19,19 @@ export const officialQueries = perDb((db) => ({
     `SELECT id, display_name, username FROM users
      WHERE username LIKE ? ESCAPE '\\' OR display_name LIKE ? ESCAPE '\\' OR CAST(display_id AS TEXT) = ? ORDER BY id LIMIT ?`,
   ),
-  chatLines: db.prepare<[number, number, number, number], { room_name: string; from_name: string; text: string; created_at: number }>(
-    `SELECT r.name AS room_name, m.from_name, m.text, m.created_at FROM room_messages m JOIN rooms r ON r.id = m.room_id
-     WHERE m.from_id = ? AND m.created_at >= ? AND m.created_at <= ? ORDER BY m.created_at LIMIT ?`,
+  // The direct messages one user sent or received in a window, each with its sender and the other
+  // member of the chat; a recalled message has no text or media left and is not listed.
+  chatLines: db.prepare<
+    [{ target: number; from: number; to: number; limit: number }],
+    { sender_name: string; peer_name: string; msg_type: string; text: string; media_url: string | null; at: number; by_target: number }
+  >(
+    `SELECT s.display_name AS sender_name, p.display_name AS peer_name, m.msg_type, m.text, m.media_url, m.at,
+       m.sender_id = @target AS by_target
+     FROM direct_chats c JOIN direct_messages m ON m.chat_id = c.id
+     JOIN users s ON s.id = m.sender_id
+     JOIN users p ON p.id = CASE WHEN m.sender_id = c.user_a THEN c.user_b ELSE c.user_a END
+     WHERE (c.user_a = @target OR c.user_b = @target) AND m.recalled = 0 AND m.at >= @from AND m.at <= @to
+     ORDER BY m.at, m.id LIMIT @limit`,
   ),
   noteChatLogRead: db.prepare<[number, number, number, number, number, number]>(
     'INSERT INTO chat_log_reads (reader_id, target_id, from_ms, to_ms, lines, at) VALUES (?, ?, ?, ?, ?, ?)',

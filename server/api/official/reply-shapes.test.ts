@@ -20,6 +20,18 @@ beforeAll(async () => {
   const room = db.prepare('SELECT id FROM rooms WHERE closed = 0 AND locked = 0 ORDER BY id LIMIT 1').get() as { id: number };
   inRoomForTest(server.ctx, room.id, talker.id);
   for (const text of ['hello', 'again']) expect((await callApi(server.apiBase, talker.token, 'POST', `/rooms/${room.id}/message`, { text })).status).toBe(200);
+  // The chat logs are of direct messages: a text and a photo.
+  const friend = server.user('ofs_friend');
+  const post = (u: TestUser, path: string, body: unknown = {}) => callApi(server.apiBase, u.token, 'POST', path, body);
+  expect((await post(friend, '/chats/friend/request', { userId: talker.id })).status).toBe(200);
+  expect((await post(talker, '/chats/friend/accept', { userId: friend.id })).status).toBe(200);
+  const chatId = Number((await post(talker, '/chats/start', { userId: friend.id })).body.chatId);
+  expect((await post(talker, `/chats/${chatId}/send`, { text: 'hello' })).status).toBe(200);
+  db.prepare("INSERT INTO direct_messages (chat_id, sender_id, msg_type, text, media_url, at) VALUES (?, ?, 'image', '', '/chat-media/ofs.png', ?)").run(
+    chatId,
+    friend.id,
+    server.clock.now() + 1,
+  );
 });
 
 describe('official reply shapes', () => {

@@ -91,7 +91,9 @@ function microField(raw: unknown, name: string, min: number): number {
 // The replies of the officials' lists and the banned list, field by field as their routes write them.
 const UserSearchReply = Reply(R.obj({ users: R.list(R.obj({ id: R.text, display_name: R.text, username: R.text })) }));
 const ChatLogsReply = Reply(
-  R.obj({ messages: R.list(R.obj({ senderName: R.text, peerName: R.text, msgType: R.text, text: R.text, at: R.num, sentByTarget: R.flag })) }),
+  R.obj({
+    messages: R.list(R.obj({ senderName: R.text, peerName: R.text, msgType: R.text, text: R.text, mediaUrl: R.text, at: R.num, sentByTarget: R.flag })),
+  }),
 );
 const BannedReply = Reply(R.obj({ users: R.list(R.obj({ name: R.text, avatarUrl: R.textOrNull, displayId: R.text, until: R.num })) }));
 
@@ -243,8 +245,7 @@ export function register(app: Api, ctx: ServerContext): void {
     },
   );
 
-  // This server keeps no direct chats: the stand-in reads the lines the user wrote in room chats,
-  // each with the room as its peer.
+  // The direct messages the user sent or received in the window, oldest first; a photo carries its address.
   app.get(
     '/admin/chatlogs',
     { schema: { querystring: Query({ userId: Text, from: Text, to: Text, limit: Text }), response: ChatLogsReply }, preValidation: signedIn(ctx) },
@@ -255,17 +256,18 @@ export function register(app: Api, ctx: ServerContext): void {
       const from = intQuery(query.from, 'from');
       const to = intQuery(query.to, 'to');
       const limit = Math.min(CHATLOG_LIMIT, Math.max(1, Number.parseInt(query.limit ?? '', 10) || CHATLOG_LIMIT));
-      const rows = q.chatLines.all(target.id, from, to, limit);
+      const rows = q.chatLines.all({ target: target.id, from, to, limit });
       q.noteChatLogRead.run(reader.id, target.id, from, to, rows.length, ctx.now());
       req.log.info({ reader: reader.id, target: target.id, from, to, lines: rows.length }, '📜 chat logs read');
       return {
         messages: rows.map((r) => ({
-          senderName: r.from_name,
-          peerName: `#${r.room_name}`,
-          msgType: 'text',
+          senderName: r.sender_name,
+          peerName: r.peer_name,
+          msgType: r.msg_type,
           text: r.text,
-          at: r.created_at,
-          sentByTarget: true,
+          ...(r.media_url ? { mediaUrl: r.media_url } : {}),
+          at: r.at,
+          sentByTarget: r.by_target === 1,
         })),
       };
     },

@@ -209,6 +209,8 @@ describe('room link endpoints', () => {
     ['one level deeper', 400, nested(65)],
     ['thousands of levels deep', 400, nested(5_000)],
     ['a flat body with brackets inside its texts', 200, JSON.stringify({ ids: [], note: '{['.repeat(200) + '\\"[' })],
+    ['too deep after a text holding an escaped quote', 400, `{"ids":[],"note":"say \\"hi","deep":${nested(65)}}`],
+    ['a shallow body of many lists and maps side by side', 200, JSON.stringify({ ids: [], lists: Array(100).fill([{ list: [] }]) })],
   ])('a roster report %s answers %i', async (_what, status, text) => {
     const id = await room();
     const res = await fetch(`${server.apiBase}/rooms/${id}/roster-report`, {

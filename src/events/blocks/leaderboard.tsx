@@ -3,6 +3,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { CustomPaint } from '../../ui/custom-paint.tsx';
 import { Icon } from '../../ui/icon.tsx';
 import { FitBox, FitLine } from '../../ui/fit-line.tsx';
+import { pressable } from '../../ui/press-keys.ts';
 import { PodiumMedalPainter, PodiumPedestalPainter } from '../art/podium-art.ts';
 import { blend, css, lightenColor, withAlpha, type FestColor } from '../kit/colour.ts';
 import { FestNotice } from '../kit/controls.tsx';
@@ -17,7 +18,10 @@ import { FEST_TEST_IDS as T } from './test-ids.ts';
 /** The loader's last reply and error, followed as it notifies. */
 function useRankLoader(loader: FestRankLoader) {
   const [, setTick] = useState(0);
-  useEffect(() => loader.subscribe(() => setTick((n) => n + 1)), [loader]);
+  useEffect(() => {
+    const cleanup = loader.subscribe(() => setTick((n) => n + 1));
+    return () => cleanup();
+  }, [loader]);
   return { reply: loader.data, error: loader.error };
 }
 
@@ -70,9 +74,8 @@ function FestPodiumPlace({
     <div
       data-testid={T.podium(place)}
       data-user-id={entry?.id ?? ''}
-      role={tappable ? 'button' : undefined}
       aria-label={entry ? `Top ${place}: ${entry.name}, ${score}` : `Top ${place}: empty`}
-      onClick={tappable ? () => onTap!(entry!) : undefined}
+      {...(tappable ? pressable(() => onTap!(entry!)) : {})}
       style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4, width: '100%', cursor: tappable ? 'pointer' : undefined }}
     >
       <div style={{ position: 'relative', width: `min(100%, ${S}px)`, aspectRatio: '1 / 0.98', maxWidth: 176, minWidth: 72 }}>
@@ -168,10 +171,9 @@ function FestRankEntryRow({ entry, unit, onTap }: { entry: FestRankEntry; unit: 
   const score = formatMetricValue(entry.score, unit);
   return (
     <div
-      role="button"
       data-testid={T.rankRow(entry.rank)}
       aria-label={`Rank ${entry.rank}: ${entry.name}, ${score}`}
-      onClick={onTap}
+      {...pressable(onTap)}
       style={{
         display: 'flex',
         alignItems: 'center',

@@ -51,7 +51,9 @@ function FestPuzzle({ image, rows, unlocked, selected, onPick }: FestPuzzleProps
       setFrame(null);
     };
   }, []);
-  useEffect(() => holder.current?.setUrl(image), [image]);
+  useEffect(() => {
+    holder.current?.setUrl(image);
+  }, [image]);
   // The board paints its padlocks once the icon font can draw them, and repaints when it arrives.
   const [padlock, setPadlock] = useState(padlockGlyphReady);
   useEffect(() => {

@@ -247,12 +247,14 @@ function DrawCountButton({ count, variant, enabled, busy, onTap }: { count: numb
   );
 }
 
-function DrawNoticeLine({ icon, text, color, testId }: { icon: IconName; text: string; color?: string; testId: string }) {
+/** A line under the draw buttons; `alert` for a draw that failed (read out at once). */
+function DrawNoticeLine({ icon, text, color, testId, alert }: { icon: IconName; text: string; color?: string; testId: string; alert?: boolean }) {
   const t = useFestTheme();
   const c = color ?? css(festSoftInk(t));
   return (
     <div
       data-testid={testId}
+      role={alert ? 'alert' : undefined}
       style={{
         display: 'flex',
         justifyContent: 'center',
@@ -282,9 +284,15 @@ function DrawTicker({ entries, clock }: { entries: readonly DrawTickerEntry[]; c
     return r.top < window.innerHeight && r.bottom > 0;
   };
   const s = useOwnedScreenState(() => new DrawTickerState(onScreen, active, clock));
-  useEffect(() => s.setEntries(entries), [s, entries]);
-  useEffect(() => s.setForeground(active), [s, active]);
-  useEffect(() => s.setTickersOn(true), [s]);
+  useEffect(() => {
+    s.setEntries(entries);
+  }, [s, entries]);
+  useEffect(() => {
+    s.setForeground(active);
+  }, [s, active]);
+  useEffect(() => {
+    s.setTickersOn(true);
+  }, [s]);
   const e = s.shown;
   // the row shown before the last change of index, while it fades out
   const [prev, setPrev] = useState<{ index: number; e: DrawTickerEntry } | null>(null);
@@ -599,7 +607,7 @@ function PanelBody({ c, width }: { c: RewardDrawController; width: number }) {
         ))}
       </div>
       <OddsPrizesButton onTap={() => void c.openOddsSheetFromPanel()} />
-      {c.errorText && <DrawNoticeLine icon="error" text={c.errorText} color="#FF8A8A" testId="fd-error" />}
+      {c.errorText && <DrawNoticeLine icon="error" text={c.errorText} color="#FF8A8A" testId="fd-error" alert />}
       {phase && <DrawNoticeLine icon="schedule" text={phase.text} testId={phase.key} />}
       {b.ageNote && <DrawNoticeLine icon="info" text={b.ageNote} testId="fd-age" />}
       {b.regionNote && <DrawNoticeLine icon="public" text={b.regionNote} testId="fd-region" />}
@@ -666,8 +674,12 @@ export default function RewardDrawPanel({ event, block, me, fest, onGo, onDrawn,
       ),
     [event.id, block.id],
   );
-  useEffect(() => c.start(), [c]);
-  useEffect(() => c.updateRewardDrawPanel(initial), [c, initial]);
+  useEffect(() => {
+    c.start();
+  }, [c]);
+  useEffect(() => {
+    c.updateRewardDrawPanel(initial);
+  }, [c, initial]);
   const [ref, width] = useWidth();
   return (
     <div ref={ref} data-testid={`fest-draw-${event.id}-${block.id}`} style={{ padding: '16px 14px 0' }}>

@@ -15,6 +15,7 @@ import { css, FestLoading, FestTestTag, FestThemeScope, DEFAULT_FEST_THEME, isol
 import { FEST_PAGE_STYLE, FestAppBar, FestPageBody, iconButton } from '../fest-views.tsx';
 import { ExchangeMallState, type MallModal } from './mall-state.ts';
 import { afterLayersClose } from '../../ui/back-step-hold.ts';
+import { localizeLabel } from '../../i18n/index.ts';
 import {
   MallBalanceBar,
   MallChip,
@@ -128,7 +129,14 @@ function FestMallScreen({
   const actions = (
     <>
       {s.page?.on && s.page.test && <FestTestTag />}
-      <button type="button" aria-label="Refresh" title="Refresh" data-testid="fm-refresh" onClick={() => void s.refresh()} style={iconButton(t)}>
+      <button
+        type="button"
+        aria-label={localizeLabel('Refresh')}
+        title={localizeLabel('Refresh')}
+        data-testid="fm-refresh"
+        onClick={() => void s.refresh()}
+        style={iconButton(t)}
+      >
         <Icon name="refresh" size={22} color={css(t.ink)} />
       </button>
     </>

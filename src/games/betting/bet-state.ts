@@ -33,7 +33,7 @@ export abstract class BettingBetState extends BettingRevealState {
     const A = this.selectedChip;
     if (A > B) {
       this.gameHaptic('heavy');
-      this.showNotice(NOT_ENOUGH);
+      this.showNotice(NOT_ENOUGH, false, true);
       return;
     }
     this.gameHaptic('tap');
@@ -132,8 +132,8 @@ export abstract class BettingBetState extends BettingRevealState {
       this.gameHaptic('heavy');
       this.rollback(sums, count);
       if (this.fruit) {
-        if (!closedRoundRefusal(message.toLowerCase())) this.showNotice(fruitFailureText(message));
-      } else this.showNotice(greedyFailureText(message));
+        if (!closedRoundRefusal(message.toLowerCase())) this.showNotice(fruitFailureText(message), false, true);
+      } else this.showNotice(greedyFailureText(message), false, true);
     } else {
       this.pendingBets = clampPending(this.pendingBets - count);
       this.notify();
@@ -190,6 +190,13 @@ export abstract class BettingBetState extends BettingRevealState {
       this.notify();
     } catch (e) {
       if (this.disposed) return;
+      const message = betFailureMessage(e, false);
+      if (isTimeoutFailure(e, message) && !isRefusal(message)) {
+        // The server may have booked it: the stake stays until the cup's next state.
+        this.pendingBets = clampPending(this.pendingBets - 1);
+        this.notify();
+        return;
+      }
       this.gameHaptic('heavy');
       const r = this.round;
       if (r) {
@@ -200,8 +207,8 @@ export abstract class BettingBetState extends BettingRevealState {
       }
       this.pendingBets = clampPending(this.pendingBets - 1);
       this.notify();
-      const text = greedyCupFailureText(betFailureMessage(e, false));
-      if (text) this.showNotice(text);
+      const text = greedyCupFailureText(message);
+      if (text) this.showNotice(text, false, true);
     }
   }
 

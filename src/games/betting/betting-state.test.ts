@@ -41,6 +41,8 @@ function game(routes: Record<string, Route>, over: Partial<ConstructorParameters
   clock.t = 1_000_000;
   const { api, calls } = fakeApi(routes);
   const notices: string[] = [];
+  /** The notices shown as failures (read out at once). */
+  const alerts: string[] = [];
   let minimised = false;
   const s = new BettingGameState({
     api,
@@ -48,12 +50,15 @@ function game(routes: Record<string, Route>, over: Partial<ConstructorParameters
     game: 'fruit',
     inBackground: () => false,
     minimised: () => minimised,
-    notice: (t) => notices.push(t),
+    notice: (t, _celebrate, failed) => {
+      notices.push(t);
+      if (failed) alerts.push(t);
+    },
     random: () => 0,
     throttle: new NoticeThrottle(),
     ...over,
   });
-  return { s, clock, calls, notices, setMinimised: (v: boolean) => (minimised = v) };
+  return { s, clock, calls, notices, alerts, setMinimised: (v: boolean) => (minimised = v) };
 }
 
 const round = (over: JsonMap = {}): JsonMap => ({
@@ -197,7 +202,60 @@ describe('bets', () => {
     await flush();
     expect([g.s.balance, g.s.pendingBets]).toEqual([balance, 0]);
     expect(g.notices).toEqual(notices);
+    // A refused bet is a failure the user waited on: its notice is read out at once.
+    expect(g.alerts).toEqual(notices);
     g.s.dispose();
+  });
+
+  const sent = { method: 'POST', path: '/', url: '/' };
+  const lostReplies: [string, () => ApiError][] = [
+    ['the connection failed with no answer', () => new ApiError('connectionError', sent, undefined, new TypeError('Failed to fetch'))],
+    ['the connection broke while the answer arrived', () => new ApiError('unknown', sent, undefined, new TypeError('network error'), true)],
+  ];
+  describe.each(['fruit', 'greedy'] as const)('%s: a batch whose reply never came', (key) => {
+    /** One pear bet sent and held; `fail` ends it. The server books it (its state shows the stake once posted). */
+    const play = async () => {
+      let fail: (e: unknown) => void = () => undefined;
+      let posted = false;
+      const g = game(
+        {
+          [`GET /games/${key}/state`]: () => round(posted ? { balance: 900, balanceStr: '900', myBets: { pear: 100 }, totals: { pear: 100 } } : {}),
+          [`GET /games/${key}/feed`]: () => ({}),
+          'GET /tournaments': () => ({}),
+          [`POST /games/${key}/bet`]: () => {
+            posted = true;
+            return new Promise((_r, reject) => (fail = reject));
+          },
+        },
+        { game: key },
+      );
+      g.s.start();
+      await flush();
+      g.s.selectedChip = 100;
+      g.s.placeBet('pear');
+      g.clock.advanceBy(2000);
+      await flush();
+      const board = () => [g.s.balance, (g.s.round!.myBets as JsonMap).pear ?? 0, g.s.pendingBets];
+      return { ...g, board, fail: async (e: unknown) => (fail(e), await flush()) };
+    };
+
+    it.each(lostReplies)('keeps the stake without a notice when %s, and the next state settles it', async (_n, error) => {
+      const g = await play();
+      await g.fail(error());
+      expect(g.board()).toEqual([900, 100, 0]);
+      expect(g.notices).toEqual([]);
+      await g.s.pollState();
+      expect(g.board()).toEqual([900, 100, 0]);
+      g.s.dispose();
+    });
+
+    it('rolls back with its notice when the server answered a refusal', async () => {
+      const g = await play();
+      await g.fail(new ApiError('badResponse', sent, { status: 400, data: { error: 'bet failed' }, headers: new Headers() }, 'bet failed'));
+      expect(g.board()).toEqual([1000, 0, 0]);
+      expect(g.notices).toEqual(['Bet failed, please try again']);
+      g.s.dispose();
+    });
   });
 
   it('a wallet switch sends the queued real bets even while a batch is out', async () => {
@@ -409,6 +467,55 @@ describe('a panel opened on a cup', () => {
       { name: 'Asha', amount: 500_000 },
       { name: 'Ravi', amount: '3000000' },
     ]);
+    s.dispose();
+  });
+});
+
+describe('a Greedy cup bet that failed', () => {
+  it.each([
+    [
+      'whose reply was lost stays for the next state',
+      new ApiError('connectionError', { method: 'POST', path: '/', url: '/' }, undefined, new TypeError('Failed to fetch')),
+      1,
+      [],
+    ],
+    [
+      'the server refused rolls back with its notice',
+      new ApiError(
+        'badResponse',
+        { method: 'POST', path: '/', url: '/' },
+        { status: 400, data: { error: 'not enough' }, headers: new Headers() },
+        'not enough',
+      ),
+      0,
+      ['Not enough coins to place this bet'],
+    ],
+    [
+      'the server failed on rolls back with its notice',
+      new ApiError('badResponse', { method: 'POST', path: '/', url: '/' }, { status: 500, data: {}, headers: new Headers() }, 'HTTP 500'),
+      0,
+      ['Bet failed, please try again'],
+    ],
+  ])('a bet %s', async (_n, error, stake, shown) => {
+    const { s, notices } = game(
+      {
+        'GET /games/greedy/state': () => round(),
+        'GET /games/greedy/feed': () => ({}),
+        'GET /tournaments': () => ({}),
+        'GET /tour-greedy/9/state': () => ({ myBalance: '2500000', myBets: {}, round: { roundId: 7, phase: 'betting' } }),
+        'GET /tour-greedy/9/leaderboard': () => ({ list: [] }),
+        'POST /tour-greedy/9/bet': () => {
+          throw error;
+        },
+      },
+      { game: 'greedy', cupId: '9', cupName: 'Cup' },
+    );
+    await s.pollState();
+    s.selectedChip = 1;
+    s.placeBet('pear');
+    await flush();
+    expect([(s.round!.myBets as JsonMap).pear ?? 0, s.pendingBets]).toEqual([stake, 0]);
+    expect(notices).toEqual(shown);
     s.dispose();
   });
 });

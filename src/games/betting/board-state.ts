@@ -48,7 +48,7 @@ export interface BettingDeps {
   playCasino?(name: string, volume: number): void;
   haptic?(kind: 'tick' | 'tap' | 'heavy'): void;
   /** Shows a floating notice (gold when celebrating); the state applies the throttle first. */
-  notice?(text: string, celebrate: boolean): void;
+  notice?(text: string, celebrate: boolean, failed: boolean): void;
   /** A notice that skips the throttle (Greedy's 4 s join and rebuy notices). */
   snack?(text: string): void;
   random?(): number;
@@ -260,10 +260,11 @@ export abstract class BettingBoardState extends RoundFollower {
 
   // ---------- notices and sounds ----------
 
-  showNotice(text: string, celebrate = false): void {
+  /** A notice over the board; `failed` for a bet or join the server refused (read out at once). */
+  showNotice(text: string, celebrate = false, failed = false): void {
     if (this.disposed) return;
     if (!(this.deps.throttle ?? gameNotices).allow(text, this.now(), celebrate)) return;
-    this.deps.notice?.(text, celebrate);
+    this.deps.notice?.(text, celebrate, failed);
   }
 
   protected winFeedback(payout: number, staked: number): void {

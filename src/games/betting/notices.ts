@@ -57,10 +57,15 @@ export function greedyCupFailureText(message: string): string | null {
   return has(m, 'enough', 'coin', 'balance', 'kam') ? NOT_ENOUGH : BET_FAILED;
 }
 
-/** Whether a failed bet is a plain time-out (the server may have booked it). */
+/**
+ * Whether a failed bet is a plain time-out: the server may have booked it. A connection that failed
+ * with no answer at all counts too: the request may have reached the server and only its reply was
+ * lost, so the bet is the next state's to settle, not a failure to show.
+ */
 export function isTimeoutFailure(e: unknown, message: string): boolean {
   const m = message.toLowerCase();
   if (isApiError(e) && (e.kind === 'receiveTimeout' || e.kind === 'connectionTimeout' || e.kind === 'sendTimeout')) return true;
+  if (isApiError(e) && !e.response && (e.kind === 'connectionError' || (e.kind === 'unknown' && e.socketError))) return true;
   // The reply's time limit ends the wait by aborting it.
   if (isApiError(e) && e.kind === 'cancelled' && e.errorValue instanceof Error && e.errorValue.name === 'TimeoutError') return true;
   return has(m, 'timeout', 'timed out', 'exceeded');

@@ -45,14 +45,16 @@ export function useBettingState(game: GameKey, props: GamePanelProps, dockedOf: 
       haptic: (kind) =>
         void (kind === 'tick' ? services.haptics.hapticTick() : kind === 'tap' ? services.haptics.hapticTap() : services.haptics.vibrateIfEnabled()),
       // A win's notice shows on dark gold, for 2 s like every game notice.
-      notice: (text, celebrate) => (celebrate ? showSnackText(text, 2000, 'celebrate') : latest.current.showNotice(text)),
+      notice: (text, celebrate, failed) => (celebrate ? showSnackText(text, 2000, 'celebrate') : latest.current.showNotice(text, failed)),
       snack: (text) => showSnackText(text, 4000),
     });
     void loadBettingSwitches(services.prefs, game).then(() => st.mounted && st.minimisedChanged());
     st.start((fn) => props.link.incoming.listen((m) => fn(m as JsonMap)));
     return st;
   });
-  useEffect(() => s.minimisedChanged(), [s, props.minimised]);
+  useEffect(() => {
+    s.minimisedChanged();
+  }, [s, props.minimised]);
   // The room asks for a wallet (the party's 🍉): a later ask switches an open panel.
   const askedAt = wallet?.at;
   const firstAsk = useRef(askedAt);
@@ -64,9 +66,12 @@ export function useBettingState(game: GameKey, props: GamePanelProps, dockedOf: 
   }, [askedAt, s]);
   useEffect(() => {
     const bg = services.appState.appInBackground;
-    return bg.subscribe(() => {
-      if (bg.value) s.flushOnPause();
-    });
+    {
+      const cleanup = bg.subscribe(() => {
+        if (bg.value) s.flushOnPause();
+      });
+      return () => cleanup();
+    }
   }, [s, services]);
   return s;
 }

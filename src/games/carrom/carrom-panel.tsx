@@ -574,8 +574,13 @@ function BoardCanvas({ t, aim, side }: { t: CarromController; aim: AimInput; sid
       piecesAtRest: !t.shotInMotion,
     });
   };
-  useEffect(() => paintNow.current());
-  useEffect(() => t.subscribeBoard(() => paintNow.current()), [t]);
+  useEffect(() => {
+    paintNow.current();
+  });
+  useEffect(() => {
+    const cleanup = t.subscribeBoard(() => paintNow.current());
+    return () => cleanup();
+  }, [t]);
   const layoutOf = (e: ReactPointerEvent<HTMLCanvasElement>): { local: { x: number; y: number }; layout: BoardLayout } => {
     const r = e.currentTarget.getBoundingClientRect();
     const vw = window.innerWidth;

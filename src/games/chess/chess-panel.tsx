@@ -47,7 +47,9 @@ const PROMOTIONS: [number, string, string][] = [
 export function ChessPanel(props: ChessPanelProps) {
   // The table lives as long as the panel (minimised or not) and is kept for the room on disposal.
   const table = useOwnedScreenState(() => new ChessTable(props.port, props.clock));
-  useEffect(() => table.openChessTable(), [table]);
+  useEffect(() => {
+    table.openChessTable();
+  }, [table]);
   return <ChessPanelView {...props} table={table} />;
 }
 
@@ -106,7 +108,13 @@ export function ChessPanelView(props: Omit<ChessPanelProps, 'port' | 'clock'> & 
   // toggle included, so the panel rises above them while one shows.
   const screenDim = t.pendingPromotion || (t.phase === 'over' && t.result);
   return (
-    <div className={`chess-panel${screenDim ? ' has-screen-dim' : ''}`} data-testid="chess-panel" style={{ top }}>
+    <div
+      className={`chess-panel${screenDim ? ' has-screen-dim' : ''}`}
+      data-testid="chess-panel"
+      data-fen={t.board.toFen()}
+      data-phase={t.phase}
+      style={{ top }}
+    >
       {!playing && (
         <div className="chess-header">
           <span className="chess-badge">♟️</span>

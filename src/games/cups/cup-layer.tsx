@@ -20,6 +20,8 @@ interface LayerRouter {
   navigate(path: string): unknown;
 }
 
+const loadGameRegistry = () => import('../register-games.ts');
+
 type Shown = { game: CupSheetGame; id: string; name: string; extras: CupSheetExtras; done: () => void } | null;
 
 /** The room values that ask the Fruit and Greedy panels to play on a wallet (read by those panels). */
@@ -31,9 +33,13 @@ export function CupLayer({ router }: { router: LayerRouter }) {
   const [shown, setShown] = useState<Shown>(null);
   useEffect(() => {
     const openHub = async () => void router.navigate('/cups');
-    // A game whose sheet is not in this build opens the cups hub instead.
-    const showSheet = (game: CupSheetGame, id: string, name: string, extras: CupSheetExtras) =>
-      cupSheetOf(game) ? new Promise<void>((done) => setShown({ game, id, name, extras, done })) : openHub();
+    // The games register their cup sheets with the games' registry, which a link opened before any
+    // room or the hub loads here; a game whose sheet is not in this build opens the cups hub instead.
+    const showSheet = async (game: CupSheetGame, id: string, name: string, extras: CupSheetExtras) => {
+      await loadGameRegistry();
+      if (!cupSheetOf(game)) return openHub();
+      return new Promise<void>((done) => setShown({ game, id, name, extras, done }));
+    };
     const flow = (mounted: () => boolean): JoinFlowDeps => ({ api: services.api, mounted, snack: (t, ms) => showSnackText(t, ms), showSheet });
     const chat = new ChatCupLinks({ ...flow(() => true), openHub });
     const rooms = new WeakMap<RoomHost, RoomCupLinks>();

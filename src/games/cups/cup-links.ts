@@ -91,9 +91,11 @@ export interface RoomCupLinkDeps extends JoinFlowDeps {
   sheetExtras(game: CupSheetGame): CupSheetExtras;
 }
 
-/** The room's cup-link handler, with its cup-opening flag. */
+/** The room's cup-link handler, with its cup-opening flag and its BBQ-opening flag. */
 export class RoomCupLinks {
   opening = false;
+  /** Set while a BBQ cup's join flow runs (its registration and its sheet): a second BBQ link meanwhile does nothing. */
+  bbqOpening = false;
 
   constructor(private readonly deps: RoomCupLinkDeps) {}
 
@@ -128,7 +130,8 @@ export class RoomCupLinks {
       if (!game) game = gameFromCupName(name);
       if (isSheetGame(game)) {
         this.opening = false;
-        await joinSheetCup(d, game, name, payload, d.sheetExtras(game));
+        if (game === 'bbq') await this.joinBbqCup(name, payload);
+        else await joinSheetCup(d, game, name, payload, d.sheetExtras(game));
         return;
       }
       // Without the room's client nothing is sent, and the panel plays real coins rather than an unregistered cup.
@@ -144,6 +147,16 @@ export class RoomCupLinks {
       if (d.mounted()) d.openGamePanel(game, registered ? { cupId: payload, cupName: name } : null);
     } finally {
       this.opening = false;
+    }
+  }
+
+  private async joinBbqCup(name: string, cupId: string): Promise<void> {
+    if (this.bbqOpening) return;
+    this.bbqOpening = true;
+    try {
+      await joinSheetCup(this.deps, 'bbq', name, cupId, this.deps.sheetExtras('bbq'));
+    } finally {
+      this.bbqOpening = false;
     }
   }
 }

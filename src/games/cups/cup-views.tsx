@@ -11,6 +11,7 @@ import { cupGamePanelOf, type CupGamePanelProps } from './cup-game-panels.ts';
 import { CREATE_CUP_FIELDS, CupLeaderboardState, leaderboardRow, stepMinutes, type CreateCupField } from './cups-hub-model.ts';
 import { MediaAvatar } from './media-avatar.tsx';
 import './cups-hub.css';
+import { localizeLabel } from '../../i18n/index.ts';
 
 /** `buildCupGamePage`: one game panel on a black page, in cup mode. */
 export function CupGamePage({ game, cupId, cupName, onClose }: { game: string; cupId: string; cupName: string; onClose: () => void }) {
@@ -52,7 +53,7 @@ export function CupLeaderboardSheet({ id, name, onClose }: { id: string; name: s
   );
   const rows = s.rows;
   return (
-    <BottomSheet onClose={onClose} testId="cup-leaderboard" label="Leaderboard" heightFraction={0.7} dragRange={[0.4, 0.95]}>
+    <BottomSheet onClose={onClose} testId="cup-leaderboard" label={localizeLabel('Leaderboard')} heightFraction={0.7} dragRange={[0.4, 0.95]}>
       <div className="cup-lb">
         <div className="cup-lb-title">{'🏆 ' + name + ' — Leaderboard'}</div>
         {s.data === null ? (

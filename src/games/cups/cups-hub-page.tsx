@@ -19,6 +19,7 @@ import { CupSheetHost } from './cup-sheet-host.tsx';
 import { CreateCupDialog, CupGamePage, CupLeaderboardSheet } from './cup-views.tsx';
 import { cupCardView, cupGameName, CupsHubState } from './cups-hub-model.ts';
 import './cups-hub.css';
+import { localizeLabel } from '../../i18n/index.ts';
 
 registerCupGamePanel('fruit', async () => (await import('./fruit-cup-page.tsx')).FruitCupPage);
 registerCupGamePanel('greedy', async () => (await import('./fruit-cup-page.tsx')).GreedyCupPage);
@@ -73,7 +74,7 @@ export default function CupsHubPage() {
   return (
     <div className="cups-page" data-testid="cups-hub">
       <div className="cups-bar">
-        <button type="button" aria-label="Back" onClick={() => void navigate(-1)}>
+        <button type="button" aria-label={localizeLabel('Back')} onClick={() => void navigate(-1)}>
           <Icon name="arrow_back" size={22} style={{ transform: 'var(--rtl-mirror, none)' }} />
         </button>
         <span>🏆 Tournaments</span>

@@ -288,6 +288,49 @@ describe('cup links', () => {
     ]);
   });
 
+  it('a second BBQ link while a BBQ registration or its sheet is open starts no second flow; once it ends, one does', async () => {
+    let release: (v: unknown) => void = () => undefined;
+    let closeSheet: () => void = () => undefined;
+    const { api, calls } = fakeApi((c) => (c.path.endsWith('/register') ? new Promise((res) => (release = res)) : { tournament: {} }));
+    const sheets: string[] = [];
+    const links = new RoomCupLinks({
+      api,
+      hasApi: true,
+      mounted: () => true,
+      snack: () => undefined,
+      showSheet: (g, id) => new Promise<void>((done) => (sheets.push(`${g}:${id}`), (closeSheet = done))),
+      cards: () => [
+        { id: 'q1', name: 'Zunta BBQ Cup', game: 'bbq' },
+        { id: 'q2', name: 'BBQ Night', game: 'bbq' },
+      ],
+      liveCupNames: () => [],
+      goToArenaRoom: () => undefined,
+      openRoomActivitySheet: () => undefined,
+      openGamePanel: () => undefined,
+      sheetExtras: () => ({}),
+    });
+    const registers = () => calls.filter((c) => c.path.endsWith('/register')).length;
+    const first = links.openCupFromRoomLink('q1');
+    await settleMicrotasks();
+    await links.openCupFromRoomLink('q2');
+    expect(registers()).toBe(1);
+    release({ tournament: {} });
+    await settleMicrotasks();
+    expect(sheets).toEqual(['bbq:q1']);
+    await links.openCupFromRoomLink('q1');
+    expect([registers(), links.bbqOpening]).toEqual([1, true]);
+    closeSheet();
+    await first;
+    expect(links.bbqOpening).toBe(false);
+    const again = links.openCupFromRoomLink('q2');
+    await settleMicrotasks();
+    release({ tournament: {} });
+    await settleMicrotasks();
+    closeSheet();
+    await again;
+    expect([registers(), sheets]).toEqual([2, ['bbq:q1', 'bbq:q2']]);
+  });
+
   it.each([
     ['409 is joined', httpError(409, { error: 'already joined' }), [], true],
     ['server text', httpError(400, { error: 'not enough coins' }), ['not enough coins'], false],

@@ -43,7 +43,9 @@ function Row({ row, index }: { row: RankingRow; index: number }) {
 
 function CupRankingSheet(props: CupRankingSheetOptions & { onClose: () => void }) {
   const s = useOwnedScreenState(() => new CupRankingSheetState(props));
-  useEffect(() => s.start(), [s]);
+  useEffect(() => {
+    s.start();
+  }, [s]);
   const rows = s.rows();
   let body: ReactNode;
   if (s.tab === 1 && s.loading) body = <div className="cup-rank-busy" role="progressbar" aria-label="Loading" />;
@@ -94,11 +96,6 @@ export function CupModal({
   maxHeight?: number;
   testId?: string;
 }) {
-  useEffect(() => {
-    const onKey = (e: KeyboardEvent) => e.key === 'Escape' && onClose();
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [onClose]);
   return (
     <Layer
       barrierClassName="cup-modal-barrier"

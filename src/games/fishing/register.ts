@@ -11,7 +11,8 @@ import { roomFishingWallet } from './fishing-open.ts';
 
 /** Set while an opening runs, so a second tap does nothing. */
 const FISHING_GUARD = 'fishingOpening';
-const SHEET_COLOUR = '#0a2547';
+/** The Fishing Cup's sheet: its colour, and the share of the screen its board takes (the sheet is as tall as the board). */
+const CUP_SHEET = { colour: '#072D48', heightShare: 0.8 } as const;
 
 /** Finds the wallet (registering for a free live cup) and shows the sheet; false when the registration failed. */
 async function openRoomFishingSheet(games: GamesFeatureLike): Promise<boolean> {
@@ -50,4 +51,4 @@ registerRoomGame({
   tile: { label: 'Zunta Fishing', emoji: '🐠', order: 12, gated: true, permissionKey: 'fruit', colors: ['#4FC3F7', '#0B4A7E'], run: openFishingFromRoom },
 });
 
-registerCupSheet('ocean', { colour: SHEET_COLOUR, load: () => import('./cup/fishing-sheets.tsx').then((m) => m.FishingCupBoardSheet) });
+registerCupSheet('ocean', { ...CUP_SHEET, load: () => import('./cup/fishing-sheets.tsx').then((m) => m.FishingCupBoardSheet) });

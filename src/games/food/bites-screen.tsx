@@ -28,7 +28,10 @@ export function BitesGameScreen(props: FoodGameScreenProps) {
   useEffect(() => {
     s.start();
     s.setResumed(lifecycle.state === 'resumed');
-    return lifecycle.subscribe((st) => s.setResumed(st === 'resumed'));
+    {
+      const cleanup = lifecycle.subscribe((st) => s.setResumed(st === 'resumed'));
+      return () => cleanup();
+    }
   }, [s, lifecycle]);
   const button = (
     <button

@@ -59,7 +59,10 @@ export function FoodWheelScreen(props: FoodWheelScreenProps) {
   useEffect(() => {
     s.start();
     s.setForeground(services.lifecycle.state === 'resumed');
-    return services.lifecycle.subscribe((st) => s.setForeground(st === 'resumed'));
+    {
+      const cleanup = services.lifecycle.subscribe((st) => s.setForeground(st === 'resumed'));
+      return () => cleanup();
+    }
   }, [s, services.lifecycle]);
   const { W, wheel } = usePanelSize();
   const rs = props.controller?.roundState ?? null;
@@ -182,6 +185,8 @@ export function FoodWheelScreen(props: FoodWheelScreenProps) {
 /** The wheel, the one part of the panel that renders on every frame of a spin (with its ticks). */
 function SpinningWheel({ s, ...wheel }: { s: FoodWheelScreenState } & Parameters<typeof FoodWheelView>[0]) {
   useFrames(s.spinning);
-  useEffect(() => s.onSpinFrame());
+  useEffect(() => {
+    s.onSpinFrame();
+  });
   return <FoodWheelView {...wheel} spinValue={s.spinValue()} litSlot={s.litSlot()} />;
 }

@@ -83,8 +83,8 @@ export interface GamePanelProps {
   roomValue(name: string): unknown;
   /** Tells the room something of the game (its `onPanelReport`), e.g. a party the host started here. */
   reportToRoom(report: Record<string, unknown>): void;
-  /** Shows a short notice. */
-  showNotice(text: string): void;
+  /** Shows a short notice; `alert` for a failure the user waited on (read out at once). */
+  showNotice(text: string, alert?: boolean): void;
   /** The room runs minimised (its screen left, the room kept running). */
   roomMinimised?(): boolean;
   /** The room link is connected and not reconnecting. */

@@ -17,7 +17,7 @@ export interface GamesFeatureLike {
   /** A value the room keeps for a game (its live game id…). */
   roomValue(name: string): unknown;
   setRoomValue(name: string, value: unknown): void;
-  showNotice(text: string, ms?: number): void;
+  showNotice(text: string, ms?: number, alert?: boolean): void;
   /** Runs after the next frame, while the screen is shown. */
   afterFrame(fn: () => void): void;
   /** Runs `fn` once after `ms` unless the screen went first. */

@@ -153,7 +153,10 @@ function GamesMenuSheet({ games }: { games: GamesLayerSource }) {
   const tiles = games.menuTiles();
   const keys = tiles.map((t) => t.key).join(' ');
   // The panels the shown tiles open are fetched while the menu is read.
-  useEffect(() => preloadWhenIdle(...keys.split(' ').flatMap((k) => panelView(k) ?? [])), [keys]);
+  useEffect(() => {
+    const cleanup = preloadWhenIdle(...keys.split(' ').flatMap((k) => panelView(k) ?? []));
+    return () => cleanup();
+  }, [keys]);
   return (
     <BottomSheet onClose={() => games.closeGamesMenu()} testId="games-menu" label="Games" maxHeightFraction={0.88}>
       <div className="games-menu">

@@ -49,7 +49,9 @@ export interface JackarooPanelProps {
 
 export function JackarooPanel(props: JackarooPanelProps) {
   const table = useOwnedScreenState(() => new JackarooTable(props.port, props.clock));
-  useEffect(() => table.open(), [table]);
+  useEffect(() => {
+    table.open();
+  }, [table]);
   // the card art loads as the panel opens; the trophy follows once the first frame is up
   useJackarooCardArt();
   useEffect(() => {

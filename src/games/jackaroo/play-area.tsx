@@ -111,6 +111,9 @@ export function JackarooBoard({ t, pick, onStep }: { t: JackarooTable; pick: Pic
       className={`jk-board${g.variant.trackLength === 64 ? ' jk-board-legacy' : ''}`}
       data-testid="jk-board"
       data-marbles={JSON.stringify(g.marbles)}
+      data-rev={t.rev}
+      data-turn={g.turn}
+      data-gone={[...t.seating.ff].join(',')}
       data-selectable={selectable
         .map((k) => {
           const p = marblePoint(view, k.seat, k.marble);

@@ -42,7 +42,9 @@ export function JackarooBackdrop({ now, active, lifecycle }: { now: () => number
       loop.current = null;
     };
   }, [lifecycle]);
-  useEffect(() => loop.current?.setEnvironment({ tickerOn: active }), [active, lifecycle]);
+  useEffect(() => {
+    loop.current?.setEnvironment({ tickerOn: active });
+  }, [active, lifecycle]);
   return <CustomPaint className="jk-sea" painter={new JackarooSeaPainter(v)} />;
 }
 

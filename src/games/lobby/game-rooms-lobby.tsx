@@ -16,7 +16,9 @@ import './game-rooms-lobby.css';
 export function GameRoomsLobby() {
   const services = useServices();
   const state = useOwnedScreenState(() => new GameRoomsLobbyState(services.api, services.clock));
-  useEffect(() => state.start(), [state]);
+  useEffect(() => {
+    state.start();
+  }, [state]);
   useScreenState(state);
   const navigate = useNavigate();
   const cards = state.cards;

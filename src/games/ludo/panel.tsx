@@ -145,6 +145,7 @@ function LudoBoard({ table: t, avatarOf }: { table: LudoTable; avatarOf: (id: st
           data-tokens={g ? JSON.stringify(g.tokens) : ''}
           data-rc={t.rc}
           data-turn={g?.turn ?? ''}
+          data-gone={[...t.seating.ff].join(',')}
           style={{ width: side, height: side }}
           onPointerDown={onDown}
         >

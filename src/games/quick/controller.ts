@@ -9,7 +9,10 @@ export function useController(ms: number, animate: boolean): number {
       setT(1);
       return;
     }
-    return runOnce(ms, setT);
+    {
+      const cleanup = runOnce(ms, setT);
+      return () => cleanup();
+    }
   }, [ms, animate]);
   return t;
 }

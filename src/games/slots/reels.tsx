@@ -68,8 +68,13 @@ export function Reels({ s }: { s: LuckySlotsState }) {
 function useReelFrames(s: LuckySlotsState, apply: () => void): void {
   const latest = useRef(apply);
   latest.current = apply;
-  useLayoutEffect(() => latest.current());
-  useEffect(() => s.reelFrame.subscribe(() => latest.current()), [s]);
+  useLayoutEffect(() => {
+    latest.current();
+  });
+  useEffect(() => {
+    const cleanup = s.reelFrame.subscribe(() => latest.current());
+    return () => cleanup();
+  }, [s]);
 }
 
 const bounceOf = (s: LuckySlotsState, i: number) => (s.reelBumps[i].running ? stopBounce(s.reelBumps[i].value(s.now())) : 0);
@@ -156,7 +161,13 @@ function MovingReel({ s, i, cell, symbolSize }: { s: LuckySlotsState; i: number;
     <div className="slot-reel" data-testid={`slot-reel-${i}`} data-state="spinning">
       <div ref={strip} className="slot-reel-strip" style={{ height: keys.length * cell }}>
         {keys.map((key, k) => (
-          <div key={base - 1 + k} className="slot-cell" data-symbol={key} style={{ top: k * cell, height: cell }}>
+          // keyed by the row modulo the strip's length: a row kept when the strip is laid out again keeps its element, and the others are reused
+          <div
+            key={(((base - 1 + k) % keys.length) + keys.length) % keys.length}
+            className="slot-cell"
+            data-symbol={key}
+            style={{ top: k * cell, height: cell }}
+          >
             <SymbolImage symbol={key} size={symbolSize} moving />
           </div>
         ))}

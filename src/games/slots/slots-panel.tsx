@@ -104,13 +104,12 @@ export function LuckySlotsPanel(props: LuckySlotsPanelProps) {
   };
   // the big win's shake moves the sheet on each effect frame, without a render of the panel
   const sheetRef = useRef<HTMLDivElement | null>(null);
-  useEffect(
-    () =>
-      s.effectTick.subscribe(() => {
-        if (sheetRef.current) sheetRef.current.style.transform = shakeTransform(s);
-      }),
-    [s],
-  );
+  useEffect(() => {
+    const cleanup = s.effectTick.subscribe(() => {
+      if (sheetRef.current) sheetRef.current.style.transform = shakeTransform(s);
+    });
+    return () => cleanup();
+  }, [s]);
 
   if (props.minimised) {
     return (
@@ -355,7 +354,6 @@ function Avatar({ row, base, size }: { row: JsonMap; base: string; size: number 
 
 function TopStrip({ s, base, onRanking }: { s: LuckySlotsState; base: string; onRanking(): void }) {
   const list = useRef<HTMLDivElement | null>(null);
-  useSyncExternalStore(s.stripTick.subscribe, s.stripTick.getSnapshot);
   const rows = s.topPlayers.slice(0, 200);
   // The strip's extent is measured when its rows change, not on every tick: a read of the width
   // after the tick's own change would lay the page out again on every frame.
@@ -363,8 +361,14 @@ function TopStrip({ s, base, onRanking }: { s: LuckySlotsState; base: string; on
     const el = list.current;
     s.stripExtent = el ? el.scrollWidth - el.clientWidth : 0;
   }, [s, rows.length]);
+  // Each tick only scrolls the list: the rows are rendered when they change, not 25 times a second.
   useLayoutEffect(() => {
-    if (list.current) list.current.scrollLeft = s.stripOffset;
+    const scroll = () => {
+      if (list.current) list.current.scrollLeft = s.stripOffset;
+    };
+    scroll();
+    const off = s.stripTick.subscribe(scroll);
+    return () => off();
   });
   if (rows.length === 0) return <div style={{ height: 4 }} />;
   return (

@@ -106,7 +106,13 @@ function SnlBoard({ tokens, table: t }: { tokens: SnlToken[]; table: SnlTable })
   return (
     <div ref={box} className="snl-board-box">
       {w > 0 && (
-        <div className="snl-board" data-testid="snl-board" data-pos={t.game ? JSON.stringify(t.game.pos) : ''} data-rolls={t.game?.rolls ?? 0}>
+        <div
+          className="snl-board"
+          data-testid="snl-board"
+          data-pos={t.game ? JSON.stringify(t.game.pos) : ''}
+          data-rolls={t.game?.rolls ?? 0}
+          data-gone={[...t.seating.ff].join(',')}
+        >
           <CustomPaint painter={new SnlBoardPainter(tokens, t.moveFrame(), current)} width={w} height={w / 0.92} />
         </div>
       )}

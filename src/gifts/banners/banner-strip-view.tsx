@@ -165,7 +165,10 @@ function StripLayer({ strip, apiBaseUrl, signals }: { strip: BannerStrip; apiBas
 
 function useNotifier<T>(n: { value: T; subscribe(fn: () => void): () => void }): T {
   const [v, setV] = useState(n.value);
-  useEffect(() => n.subscribe(() => setV(n.value)), [n]);
+  useEffect(() => {
+    const cleanup = n.subscribe(() => setV(n.value));
+    return () => cleanup();
+  }, [n]);
   return v;
 }
 

@@ -256,7 +256,7 @@ export function EntryVideoOverlay({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [key]);
   // After the turn's own clean-up, which keeps the element for a while.
-  useEffect(() => dropPlayer, []);
+  useEffect(() => () => dropPlayer(), []);
   return (
     <div data-testid={video ? 'entry-video-layer' : undefined} style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
       <div ref={backdrop} style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.55)', opacity: 0, willChange: 'opacity' }} />

@@ -67,7 +67,9 @@ export function LevelChips({ userId, size, bare = false, onTap, onLevels, cards 
 function LevelCard({ kind, level, size }: { kind: string; level: number; size: number }) {
   const ref = useRef<HTMLSpanElement>(null);
   const [width, setWidth] = useState<number | null>(null);
-  useLayoutEffect(() => setWidth(ref.current?.clientWidth ?? null), []);
+  useLayoutEffect(() => {
+    setWidth(ref.current?.clientWidth ?? null);
+  }, []);
   const look = levelCardLook(kind, level);
   const title = localizeLabel(look.title);
   const box = levelCardBoxSide(size, width);

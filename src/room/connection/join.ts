@@ -11,6 +11,7 @@ import { getMe } from '../../services/requests/users.ts';
 import type { RoomJoinHost } from '../host/room-host.ts';
 import { fetchRoomToken, newRoomSession, reportDisconnect } from './room-session.ts';
 import { joinErrorView, serverAnswerOf, type JoinFailureCause } from '../stay/join-errors.ts';
+import { askSeatClaim } from '../screen/seat-rules.ts';
 import type {
   LeaveMusicSteps,
   MicPermissionStatus,
@@ -320,6 +321,8 @@ export async function joinRoomSession(deps: RoomJoinDeps, screen: RoomJoinHost):
 
   conn.onConnectionLost = screen.onConnectionLost ? () => screen.onConnectionLost?.() : null;
   conn.onDisconnectReport = (reason, terminal) => reportDisconnect(api, roomId, reason, terminal);
+  // a seat held through a gap is claimed again as a take claims it: only a refusal keeps me off it
+  conn.onSeatClaim = async (seat) => (await askSeatClaim(api, roomId, seat)).outcome !== 'refused';
   conn.onVoiceBoost = screen.onVoiceBoost ? (id, boost) => screen.onVoiceBoost?.(id, boost) : null;
   if (deps.roomSoundOff?.()) conn.setMusicBotMuted(true);
 
@@ -385,7 +388,7 @@ export async function reviveRoomSession(
     conn.onConnectionLost = lost;
     conn.onDisconnectReport = report;
     conn.onVoiceBoost = boost;
-    if (seat !== null) await conn.setSeatWithMic(seat, mic);
+    if (seat !== null) await conn.retakeSeat(seat, mic);
     if (opts.roomListenMuted) conn.setRoomMuted(true);
     if (opts.roomSoundOff) conn.setMusicBotMuted(true);
     controller.setRoomSession(newRoomSession(session.roomId, info, conn, session.seatCount));

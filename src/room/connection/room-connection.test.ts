@@ -185,6 +185,73 @@ describe('MediaRoomConnection metadata', () => {
   });
 });
 
+describe('MediaRoomConnection: my seat after the link came back', () => {
+  /** A connection back from a gap, with the server's answers to seat claims (`grant`) and what it asked. */
+  async function back(grant: boolean) {
+    const t = await connected(null);
+    const asked: number[] = [];
+    t.c.onSeatClaim = async (seat) => {
+      asked.push(seat);
+      // the claim comes before any write of the seat
+      expect(t.writes).toEqual([]);
+      return grant;
+    };
+    return { ...t, asked };
+  }
+  const other = (seat: number): MediaParticipant => ({
+    identity: 'u9',
+    name: 'U',
+    metadata: JSON.stringify({ seatIndex: seat }),
+    isLocal: false,
+    micPublished: true,
+    micMuted: false,
+  });
+
+  it('a rejoin claims the noted seat before it sits down on it with the noted mic', async () => {
+    const { c, asked, writes } = await back(true);
+    expect(await c.retakeSeat(3, true)).toBe(true);
+    expect([asked, writes, c.mySeat, c.micWanted, c.isLocalMicOff()]).toEqual([[3], ['{"seatIndex":3}'], 3, true, false]);
+  });
+
+  it.each([
+    ['the server refuses the claim', false, [3]],
+    ['another participant sits on it', true, []],
+  ] as const)('a rejoin stays off the seat when %s', async (_why, sitter, claims) => {
+    const { c, asked, writes, remotes } = await back(false);
+    if (sitter) remotes.push(other(3));
+    expect(await c.retakeSeat(3, true)).toBe(false);
+    expect([asked, writes, c.mySeat, c.micWanted, c.isLocalMicOff()]).toEqual([claims, [], null, false, true]);
+  });
+
+  /** Seated on 2 with the mic on, then a full reconnect (the media server lost my session). */
+  async function fullReconnect(grant: boolean, sitter: boolean) {
+    const t = await connected(null);
+    await t.c.setSeatWithMic(2, true);
+    t.writes.length = 0;
+    const asked: number[] = [];
+    t.c.onSeatClaim = async (seat) => (asked.push(seat), grant);
+    t.emit({ type: 'fullReconnectStarted' });
+    t.local.metadata = '';
+    if (sitter) t.remotes.push(other(2));
+    t.emit({ type: 'reconnected' });
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    return { ...t, asked };
+  }
+
+  it('after a full reconnect, the kept seat is claimed again before it is written', async () => {
+    const { c, asked, writes } = await fullReconnect(true, false);
+    expect([asked, writes.map((w) => readSeatMetadata(w).seatIndex), c.mySeat, c.micWanted]).toEqual([[2], [2], 2, true]);
+  });
+
+  it.each([
+    ['the server refuses the claim', false, false, [2]],
+    ['another participant took it', true, true, []],
+  ] as const)('after a full reconnect, the seat is given up with the mic off when %s', async (_why, grant, sitter, claims) => {
+    const { c, asked, writes } = await fullReconnect(grant, sitter);
+    expect([asked, writes, c.mySeat, c.micWanted, c.isLocalMicOff()]).toEqual([claims, ['{"seatIndex":null}'], null, false, true]);
+  });
+});
+
 describe('metadata readers', () => {
   it.each([
     ['{"seatIndex":"3"}', { seatIndex: null, avatarUrl: null, entryEffect: null, headwearStamp: null }],

@@ -123,6 +123,7 @@ export class MediaRoomConnection implements RoomConnection {
   private _reconnecting = false;
   onConnectionLost: (() => void) | null = null;
   onDisconnectReport: DisconnectReport | null = null;
+  onSeatClaim: ((seat: number) => Promise<boolean>) | null = null;
   reviving = false;
   ended = false;
   lastDuplicateAt: number | null = null;
@@ -435,12 +436,21 @@ export class MediaRoomConnection implements RoomConnection {
     this.after(ROSTER_CHECK_DELAY_MS, () => this.onRosterCheck?.());
   }
 
-  /** Writes my kept seat again after a full reconnect, retrying at 1.5, 3, 4.5 and 6 s. */
+  /**
+   * Writes my kept seat again after a full reconnect, retrying at 1.5, 3, 4.5 and 6 s; a seat
+   * someone else took meanwhile (or the server no longer grants me) is given up.
+   */
   private reseat(attempt: number): void {
     const seat = this.mySeat;
     if (seat === null || this.disposed) return;
     void (async () => {
       try {
+        if (!(await this.seatStillMine(seat))) {
+          console.info(`🪑 seat ${seat} was taken meanwhile: not re-seated`);
+          if (this.mySeat === seat) await this.setSeat(null);
+          return;
+        }
+        if (this.mySeat !== seat) return;
         await this.room?.setLocalMetadata(JSON.stringify(this.metadataObject()));
         if (this.micWanted) await this.room?.setMicrophoneEnabled(true);
         this.refreshSeatOccupants();
@@ -771,6 +781,26 @@ export class MediaRoomConnection implements RoomConnection {
       queueMicrotask(() => void this.ensureMicPublished());
     }
     this.refreshSeatOccupants();
+  }
+
+  /**
+   * Whether a seat I held before a gap may be mine again: no one else sits on it, and the server
+   * grants it again as it does a take (the grant ended when the relay gave up my session).
+   */
+  private async seatStillMine(seat: number): Promise<boolean> {
+    const me = this.localIdentity();
+    for (const p of this.room?.remoteParticipants() ?? []) if (p.identity !== me && readSeatMetadata(p.metadata).seatIndex === seat) return false;
+    return (await this.onSeatClaim?.(seat)) ?? true;
+  }
+
+  async retakeSeat(seatIndex: number, micOn: boolean): Promise<boolean> {
+    if (!(await this.seatStillMine(seatIndex))) {
+      console.info(`🪑 seat ${seatIndex} was taken meanwhile: not re-seated`);
+      if (this.mySeat === seatIndex) await this.setSeat(null);
+      return false;
+    }
+    await this.setSeatWithMic(seatIndex, micOn);
+    return this.mySeat === seatIndex;
   }
 
   async setSeatWithMic(seatIndex: number, micOn: boolean): Promise<void> {

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
-import { useTestServer } from '../../../server/test-server.ts';
+import { useTestServer, withTestServer } from '../../../server/test-server.ts';
 import type { RelayHandle } from '../../../server/media/relay.ts';
 import { buildAppServices } from '../../app/build-services.ts';
 import { LayoutFeature } from '../features/layout.ts';
@@ -13,6 +13,7 @@ import { createRoomLinkParts } from './room-link.ts';
 import { FetchApi, linkClient, type LinkClient, claimSeat } from './test-support.ts';
 import type { ReceivedRoomMessage, RoomConnection } from './types.ts';
 import { expectLogs } from '../../testing/logs.ts';
+import { reconnectSameConnection } from '../stay/rejoin.ts';
 
 const env = { WebSocket: NodeWebSocket as unknown as typeof WebSocket, audio: false };
 
@@ -236,4 +237,73 @@ describe('room link against the real server and relay', () => {
     await parts.stay.leaveRoom(t.roomId, parts.link.current()!);
     expect([appDecorationCaches.roomId, appDecorationCaches.maps.headwear]).toEqual([null, {}]);
   });
+});
+
+/**
+ * A link that stays down longer than the relay holds a dropped session (its 20 s grace, run here on
+ * the server's manual timers): the relay gives the seat's grant up, and the link comes back as a
+ * fresh join, or, once its join token ran out, through the rejoin with a fresh token. The guest's
+ * network is cut by a socket class that reaches no server while it is off.
+ */
+describe('the mic seat after a drop longer than the grace, against the real server and relay', () => {
+  const offline = { on: false };
+  class CutSocket extends NodeWebSocket {
+    constructor(url: string | URL, protocols?: string | string[]) {
+      super(offline.on ? 'ws://127.0.0.1:9/' : url, protocols);
+    }
+  }
+  const guestEnv = { WebSocket: CutSocket as unknown as typeof WebSocket, audio: false };
+
+  it.each([
+    ['the link resumes as a fresh join and the seat stayed empty: the guest is back on it', 600, false, 2],
+    ['the link resumes as a fresh join and someone took the seat: the guest is not seated again', 600, true, null],
+    ['the token ran out and the rejoin joins with a fresh one, the seat empty: the guest is back on it', 2, false, 2],
+  ] as const)('%s', { timeout: 30_000 }, async (_case, relayTokenTtl, taken, guestSeat) =>
+    withTestServer({ seed: false, relayTokenTtl }, { manualTimers: true }, async (server) => {
+      offline.on = false;
+      const relay = server.ctx.services.relay as RelayHandle;
+      const [a, b, c] = ['drop_host', 'drop_guest', 'drop_other'].map((name) => server.user(name));
+      const roomId = String(
+        server.ctx.db.prepare("INSERT INTO rooms (owner_id, name, seat_count, created_at) VALUES (?, 'Drop room', 10, ?)").run(a!.id, Date.now())
+          .lastInsertRowid,
+      );
+      const [owner, guest, other] = [a!, b!, c!].map((u, i) => linkClient(server.apiBase, u.token, roomId, i === 1 ? guestEnv : env));
+      const guestId = String(b!.id);
+      const otherId = String(c!.id);
+      try {
+        for (const l of [owner!, guest!, other!]) expect((await l.join()).kind).toBe('joined');
+        // the room screen's rejoin, for a link that cannot resume: a fresh token, and my seat and mic back
+        const lost = (): void =>
+          void reconnectSameConnection(guest!.api, roomId, conn(guest!), { password: null, onConnectionLost: lost, listenMuted: false }).catch(() => undefined);
+        conn(guest!).onConnectionLost = lost;
+        expect(await claimSeat(guest!.api, roomId, 2)).toBe(true);
+        await conn(guest!).setSeatWithMic(2, true);
+        await vi.waitFor(() => expect(seatOf(owner!, guestId)).toBe(2));
+        // the guest's network goes: its socket is cut and every try to come back fails
+        offline.on = true;
+        expect(relay.simulate(roomId, guestId, 'signal-drop')).toBe(true);
+        await vi.waitFor(() => expect(conn(guest!).reconnecting).toBe(true));
+        // past the grace the relay gives the session and the seat's grant up; the others see the guest go
+        server.ctx.scheduler.advance(20_001);
+        await vi.waitFor(() => expect(conn(owner!).participantSeatsSnapshot().has(guestId)).toBe(false));
+        if (taken) {
+          expect(await claimSeat(other!.api, roomId, 2)).toBe(true);
+          await conn(other!).setSeatWithMic(2, false);
+          await vi.waitFor(() => expect(seatOf(owner!, otherId)).toBe(2));
+        }
+        // a short-lived join token runs out while the guest is away (its life is counted in seconds)
+        if (relayTokenTtl < 60) await new Promise((r) => setTimeout(r, relayTokenTtl * 1000 + 500));
+        offline.on = false;
+        await vi.waitFor(() => expect(conn(guest!).isConnected).toBe(true), { timeout: 15_000 });
+        await vi.waitFor(
+          () => expect([relay.seatOf(roomId, guestId), conn(guest!).mySeat, seatOf(owner!, guestId)]).toEqual([guestSeat, guestSeat, guestSeat]),
+          { timeout: 8_000 },
+        );
+        expect(relay.seatOf(roomId, otherId)).toBe(taken ? 2 : null);
+        if (guestSeat !== null) expect(conn(guest!).micWanted).toBe(true);
+      } finally {
+        for (const l of [owner!, guest!, other!]) l.controller.current()?.connection.dispose();
+      }
+    }),
+  );
 });

@@ -109,6 +109,11 @@ export interface RoomConnection {
   setSeat(seatIndex: number | null): Promise<void>;
   /** Writes my seat and sets my microphone. Never throws. */
   setSeatWithMic(seatIndex: number, micOn: boolean): Promise<void>;
+  /**
+   * Takes back the seat I held before the link dropped, with the mic as noted: only while no one
+   * else sits on it and the server grants it again (`onSeatClaim`); true when I sit on it.
+   */
+  retakeSeat(seatIndex: number, micOn: boolean): Promise<boolean>;
   /** Writes my whole metadata from the connection's fields (seat, avatar, voice boost, entry effect). */
   writeLocalMetadata(): Promise<void>;
   /** Drops a participant from the seat grid at once (a `participantLeft` message); hidden for 10 minutes. */
@@ -164,6 +169,8 @@ export interface RoomConnection {
   onConnectionLost: (() => void) | null;
   onDisconnectReport: DisconnectReport | null;
   onRosterCheck: (() => void) | null;
+  /** Asks the server for a seat as a take does: false when it refuses (taken or locked), true otherwise. */
+  onSeatClaim: ((seat: number) => Promise<boolean>) | null;
   onVoiceBoost: ((identity: string, boost: number) => void) | null;
 }
 

@@ -202,7 +202,7 @@ export class ChatFeature extends FeatureState {
       if (!text || !this.mounted) return;
       await this.publish(text, null);
     } catch (e) {
-      if (this.mounted) host.showNotice(ROOM_TEXTS.imageFail + (serverErrorOf(e) || (e instanceof Error ? e.message : String(e))));
+      if (this.mounted) host.showNotice(ROOM_TEXTS.imageFail + (serverErrorOf(e) || (e instanceof Error ? e.message : String(e))), undefined, undefined, true);
     }
   };
 
@@ -238,7 +238,7 @@ export class ChatFeature extends FeatureState {
       const host = this.host;
       host.link.markChatLineNotSent(msgId);
       if (refusal.muteUntil !== null) host.noteMyRoomMute(refusal.muteUntil);
-      host.showNotice(refusal.notice);
+      host.showNotice(refusal.notice, undefined, undefined, true);
     }
   }
 

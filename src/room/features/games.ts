@@ -144,8 +144,8 @@ export class GamesFeature extends FeatureState implements GamesFeatureLike {
     else this.values.set(name, value);
     this.changed();
   }
-  showNotice(text: string, ms = 2000): void {
-    this.host.showNotice(text, ms);
+  showNotice(text: string, ms = 2000, alert = false): void {
+    this.host.showNotice(text, ms, undefined, alert);
   }
   afterFrame(fn: () => void): void {
     this.host.afterFrame(fn);
@@ -414,7 +414,7 @@ export class GamesFeature extends FeatureState implements GamesFeatureLike {
       avatarOf: (identity) => h.occupants().find((o) => o.identity === identity)?.avatarUrl ?? null,
       roomValue: (name) => this.roomValue(name),
       reportToRoom: (report) => def?.onPanelReport?.(report, this),
-      showNotice: (text) => this.showNotice(text),
+      showNotice: (text, alert) => this.showNotice(text, 2000, alert),
       roomMinimised: () => (h as { roomMinimized?: boolean }).roomMinimized === true,
       canDriveRoomGame: () =>
         !!h.connection &&

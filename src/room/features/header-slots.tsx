@@ -35,11 +35,9 @@ function HeaderBar({ feature, room }: SlotViewProps<HeaderSource>) {
       level={feature.roomLevel}
       voiceMode={host.session?.connection.voiceMode ?? 'normal'}
       background={{ mode: games?.openGamePanelLevel ?? 0, top: tint?.[0] ?? null, bottom: tint?.[1] ?? null }}
-      onBack={host.goBack}
       onInfo={people ? () => people.openRoomInfo(0) : null}
       onLevel={feature.openRoomLevelPage}
-      onSettings={moderation ? () => moderation.openRoomInfoOrSettings() : null}
-      onLayout={moderation ? () => moderation.openRoomType() : null}
+      onSettings={moderation ? () => moderation.openRoomType() : null}
       onShare={feature.openShare}
       onMenu={feature.openMenu}
       screenWidth={room.width}

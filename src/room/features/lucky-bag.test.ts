@@ -1,12 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TestClock } from '../../services/test-clock.ts';
 import { flush, joinedRoom, receive, testFeatures } from '../screen/test-kit.ts';
-import { LuckyBagFeature, tabBagMemory, type LuckyBagDeps } from './lucky-bag.ts';
+import { LuckyBagFeature, luckyBagFeatureFor, type LuckyBagDeps } from './lucky-bag.ts';
+import type { AppServices } from '../../services/app-services.ts';
 import { SheetsFeature } from './sheets.ts';
 
-async function setup(over: Partial<LuckyBagDeps> = {}) {
+async function setup(over: Partial<LuckyBagDeps> = {}, build?: (clock: TestClock) => LuckyBagFeature) {
   const clock = new TestClock();
-  const bags = new LuckyBagFeature({ clock, loadBalance: async () => 900n, popupsOn: () => true, bannersOn: () => true, ...over });
+  const bags = build?.(clock) ?? new LuckyBagFeature({ clock, loadBalance: async () => 900n, popupsOn: () => true, bannersOn: () => true, ...over });
   const s = await joinedRoom({ clock, features: () => [...testFeatures()(), bags] });
   s.conn.put('u2', { name: 'Ravi', seatIndex: 1 });
   await flush();
@@ -80,20 +81,26 @@ describe('grabbing', () => {
 });
 
 describe('the entry check', () => {
-  it('offers a bag once across a reload: the page that follows keeps the ids the page before offered', async () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it('offers a bag still open to the screen a reload starts, though the page before offered it', async () => {
+    // The tab's session store lives on across the reload; the room screen's memory does not.
     const items = new Map<string, string>();
-    const store = { getItem: (k: string) => items.get(k) ?? null, setItem: (k: string, v: string) => void items.set(k, v) };
-    const first = await setup({ bagMemory: (room) => tabBagMemory(room, store) });
+    vi.stubGlobal('sessionStorage', { getItem: (k: string) => items.get(k) ?? null, setItem: (k: string, v: string) => void items.set(k, v) });
+    const on = { value: true };
+    const asTheAppBuildsIt = (clock: TestClock) =>
+      luckyBagFeatureFor({ clock, api: {}, sounds: { switches: { shagunPopupOn: on, bannersOn: on } } } as unknown as AppServices);
+    const first = await setup({}, asTheAppBuildsIt);
     await receive(first, { type: 'luckybag', bagId: 'b1', total: 500, count: 3 }, 'u2');
     expect(first.bags.popup?.bag.bagId).toBe('b1');
-    first.bags.closePopup();
     first.state.dispose();
 
-    const again = await setup({ bagMemory: (room) => tabBagMemory(room, store) });
+    const again = await setup({}, asTheAppBuildsIt);
     again.api.replies['/luckybag/for-room/r1'] = { bag: { id: 'b1', name: 'Ravi', total: '500', count: 3 } };
     await again.clock.advanceSettled(2000);
-    expect(again.bags.popup).toBeNull();
-    expect(tabBagMemory('r2', store).load()).toEqual([]);
+    expect(again.bags.popup?.bag).toMatchObject({ bagId: 'b1', name: 'Ravi', total: 500, count: 3 });
   });
 
   it('offers the open bag 2 s after the screen starts, reading a text pool', async () => {

@@ -8,7 +8,7 @@ import { LuckyBagViewState } from '../lucky-bag/bag-view-state.ts';
 import { claimChatLine, grabFailure, sentChatLine, type LuckyBagGrab } from '../lucky-bag/grab.ts';
 import { claimLuckyBag, fetchLuckyBagRecords, fetchRoomLuckyBag, sendLuckyBag } from '../../services/requests/lucky-bag.ts';
 import { ShagunSenderState, type SentBag } from '../lucky-bag/sender-state.ts';
-import { ShagunPopups, textOrNull, truncInt, type BagIdMemory, type ShagunAnnouncement } from '../lucky-bag/shagun-popups.ts';
+import { ShagunPopups, textOrNull, truncInt, type ShagunAnnouncement } from '../lucky-bag/shagun-popups.ts';
 import type { RoomMessageContext } from '../host/room-host.ts';
 import type { RoomCapabilities } from '../host/room-capabilities.ts';
 import type { Clock } from '../../services/clock.ts';
@@ -32,8 +32,6 @@ export interface LuckyBagDeps {
   bannersOn(): boolean;
   /** Something covers the room (a game panel, another dialog). */
   overlayBusy?(): boolean;
-  /** Where this room's offered bag ids outlive a reload of the page; none keeps them for the screen only. */
-  bagMemory?(roomId: string): BagIdMemory;
   haptics?: { tap(): void; bump(): void; heavy(): void };
   /** The bag's opening sound ("envelope_open"). */
   openSound?(): void;
@@ -64,7 +62,6 @@ export class LuckyBagFeature extends FeatureState {
       overlayBusy: () => this.deps.overlayBusy?.() ?? this.roomCovered(),
       mounted: () => this.mounted,
       open: (a) => this.openPopup(a),
-      memory: this.deps.bagMemory?.(this.host.roomId),
     });
     // A bag that waited for another dialog opens once that dialog has closed, after the frame.
     this.scope.own(
@@ -265,18 +262,6 @@ export class LuckyBagFeature extends FeatureState {
   };
 }
 
-/** The offered bag ids of a room in the tab's session store: a reload is a resume, and offers none of them again. */
-export function tabBagMemory(roomId: string, store: Pick<Storage, 'getItem' | 'setItem'> | null = globalThis.sessionStorage ?? null): BagIdMemory {
-  const key = `zunta.shagun.offered.${roomId}`;
-  return {
-    load: () => {
-      const v: unknown = JSON.parse(store?.getItem(key) ?? '[]');
-      return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
-    },
-    save: (ids) => store?.setItem(key, JSON.stringify(ids)),
-  };
-}
-
 /** The feature as the app builds it for each room screen. */
 export function luckyBagFeatureFor(services: AppServices): LuckyBagFeature {
   const switches = services.sounds.switches;
@@ -284,7 +269,6 @@ export function luckyBagFeatureFor(services: AppServices): LuckyBagFeature {
     clock: services.clock,
     loadBalance: () => loadCoinsMe(services.api),
     popupsOn: () => switches.shagunPopupOn.value,
-    bagMemory: (roomId) => tabBagMemory(roomId),
     bannersOn: () => switches.bannersOn.value,
     haptics: { tap: () => void hapticTap(), bump: () => void hapticBump(), heavy: () => void hapticBump() },
     openSound: () => void gameSoundsOf(services.sounds).casino.play(0, 'envelope_open', 0.6),

@@ -7,6 +7,7 @@ import { asInt } from '../../services/coercion.ts';
 import { Layer } from '../../ui/sheet.tsx';
 import { useScreenState } from '../../ui/use-screen-state.ts';
 import { GOLD, GREY, PageFrame, Ring, barrier, cardStyle, fieldStyle, rowStyle, text, textButton } from './moderation-pages.tsx';
+import { localizeLabel } from '../../i18n/index.ts';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const dateValue = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
@@ -80,7 +81,7 @@ export function ChatLogPage({ state, onBack }: { state: ChatLogState; onBack: ()
         {state.searching ? (
           <Ring />
         ) : (
-          <button type="button" aria-label="Search" onClick={() => void state.search()} style={{ ...textButton, color: GOLD }}>
+          <button type="button" aria-label={localizeLabel('Search')} onClick={() => void state.search()} style={{ ...textButton, color: GOLD }}>
             <Icon name="arrow_forward" size={22} style={{ transform: 'var(--rtl-mirror, none)' }} />
           </button>
         )}
@@ -139,7 +140,11 @@ export function ChatLogPage({ state, onBack }: { state: ChatLogState; onBack: ()
             <div style={{ textAlign: 'center', color: GREY, padding: 30 }}>No messages in this window</div>
           ) : (
             state.messages.map((m, i) => (
-              <div key={i} style={{ background: '#17171B', borderInlineStart: `3px solid ${GOLD}`, borderRadius: 8, padding: '8px 10px', marginBottom: 6 }}>
+              <div
+                key={i}
+                data-testid="chat-log-entry"
+                style={{ background: '#17171B', borderInlineStart: `3px solid ${GOLD}`, borderRadius: 8, padding: '8px 10px', marginBottom: 6 }}
+              >
                 <div style={{ display: 'flex', fontSize: 11, color: GREY }}>
                   <span style={{ flex: 1 }}>{`${text(m.senderName, '?')} → ${text(m.peerName, '?')}`}</span>
                   <span>{logEntryTimeText(asInt(m.at, 0))}</span>
@@ -164,7 +169,7 @@ export function ChatLogPage({ state, onBack }: { state: ChatLogState; onBack: ()
                     )}
                   </div>
                 ) : (
-                  <div style={{ whiteSpace: 'pre-wrap' }}>{text(m.text, '')}</div>
+                  <div style={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{text(m.text, '')}</div>
                 )}
               </div>
             ))

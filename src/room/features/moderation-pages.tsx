@@ -1,6 +1,6 @@
 /** The room administration pages' shared look: their frame, cards, rows, rings and the small display pieces the member rows share. */
 import { type CSSProperties, type ReactNode } from 'react';
-import { StackedPage } from '../../ui/sheet.tsx';
+import { FullPage } from '../../ui/sheet.tsx';
 import { roomRoleBadge } from '../moderation/labels.ts';
 import { asText } from '../../services/coercion.ts';
 import { InitialsAvatar } from '../screen/people-ui.tsx';
@@ -8,6 +8,7 @@ import { Icon } from '../../ui/icon.tsx';
 import { UserPerkTags, UserSpecialIdTag } from '../../shop/badges/perk-tags.tsx';
 import './moderation.css';
 import { startAlign } from '../../ui/reading-side.ts';
+import { localizeLabel } from '../../i18n/index.ts';
 
 export const GOLD = '#D4AF37';
 export const RED = '#EF5350';
@@ -81,18 +82,18 @@ export function PageFrame({
   testId: string;
   children: ReactNode;
 }) {
-  // A page covers the room: what is behind it can be neither reached nor read while it is shown.
+  // A page covers the room: what is behind it can be neither reached nor read while it is shown. Its stack holds its back step.
   return (
-    <StackedPage label={title} testId={testId} style={pageStyle}>
+    <FullPage label={title} testId={testId} style={pageStyle} onBack={onBack} backStep={false}>
       <header style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '12px 12px 8px' }}>
-        <button type="button" aria-label="Back" onClick={onBack} style={{ ...textButton, fontSize: 22, padding: '0 8px' }}>
+        <button type="button" aria-label={localizeLabel('Back')} onClick={onBack} style={{ ...textButton, fontSize: 22, padding: '0 8px' }}>
           <Icon name="back" size={22} />
         </button>
         <div style={{ flex: 1, fontWeight: 800, fontSize: 17 }}>{title}</div>
         {busy && <Ring testId="page-busy" />}
       </header>
       <div style={{ flex: 1, overflowY: 'auto', padding: '4px 14px 24px' }}>{children}</div>
-    </StackedPage>
+    </FullPage>
   );
 }
 

@@ -62,7 +62,9 @@ export default function RankingTiles() {
   const services = useServices();
   const mediaUrl = profileDeps(services).mediaUrl;
   const state = useOwnedScreenState(() => new RankingTilesState(services.api, services.clock));
-  useEffect(() => state.start(), [state]);
+  useEffect(() => {
+    state.start();
+  }, [state]);
   return (
     <div data-testid="ranking-tiles" style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 7, margin: '8px 0' }}>
       {RANKING_BOARDS.map((board, b) => {

@@ -2,8 +2,7 @@
 import { Icon } from '../../ui/icon.tsx';
 import { lazy, Suspense } from 'react';
 import { useScreenState } from '../../ui/use-screen-state.ts';
-import { useBackStep } from '../../ui/use-back-step.tsx';
-import { centredBarrier, Layer } from '../../ui/sheet.tsx';
+import { centredBarrier, FullPage, Layer } from '../../ui/sheet.tsx';
 import type { RelationRequest, RelationRequestTexts } from '../../social/relations.ts';
 import type { FeatureState } from './feature-state.ts';
 
@@ -27,12 +26,16 @@ const InboxTab = lazy(async () => ({ default: (await import('../../chat/inbox-ta
 export function RelationRequestsLayer({ feature }: { feature: RelationRequestsLayerSource }) {
   useScreenState(feature);
   const d = feature.dialog;
-  // The inbox page's back, for the phone's back (the dialog's layer answers it as a tap outside does).
-  useBackStep(feature.closeInbox, feature.inboxOpen);
   return (
     <>
       {feature.inboxOpen && (
-        <div data-testid="room-inbox" style={{ position: 'absolute', inset: 0, zIndex: 60, background: '#0B0B0C', display: 'flex', flexDirection: 'column' }}>
+        // The inbox page over the room: Escape and the phone's back close it, as its back arrow does.
+        <FullPage
+          label={localizeLabel('Messages')}
+          onBack={feature.closeInbox}
+          testId="room-inbox"
+          style={{ position: 'absolute', inset: 0, zIndex: 60, background: '#0B0B0C', display: 'flex', flexDirection: 'column' }}
+        >
           <div style={{ display: 'flex', alignItems: 'center', padding: '10px 12px' }}>
             <button
               type="button"
@@ -49,7 +52,7 @@ export function RelationRequestsLayer({ feature }: { feature: RelationRequestsLa
               <InboxTab />
             </Suspense>
           </div>
-        </div>
+        </FullPage>
       )}
       {d && (
         <Layer

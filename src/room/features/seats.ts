@@ -7,12 +7,11 @@ import { ROOM_TEXTS } from '../../i18n/tables.ts';
 import type { RoomConnectionLike, RoomMessageContext } from '../host/room-host.ts';
 import type { RoomConnection } from '../connection/types.ts';
 import { fetchSeatLocks, fetchSeatsAnswer, parseSeatGrace } from '../connection/room-session.ts';
-import { postSeatClaim } from '../../services/requests/rooms.ts';
 import { logMuteEvent } from '../moderation/operations.ts';
 import { asText } from '../../services/coercion.ts';
 import type { SeatOccupant } from '../screen/room-ports.ts';
 import {
-  claimOutcome,
+  askSeatClaim,
   claimRefusedText,
   decideEmptySeatTap,
   decideTakeSeat,
@@ -267,13 +266,9 @@ export class SeatsFeature extends FeatureState {
 
   /** Asks the server whether the seat may be taken; only its yes seats me. */
   async claimSeat(seat: number): Promise<ClaimOutcome> {
-    try {
-      await postSeatClaim(this.host.api, this.host.roomId, seat);
-      return 'granted';
-    } catch (e) {
-      this.lastClaimError = e;
-      return claimOutcome(e);
-    }
+    const { outcome, error } = await askSeatClaim(this.host.api, this.host.roomId, seat);
+    if (outcome !== 'granted') this.lastClaimError = error;
+    return outcome;
   }
 
   private showClaimFailure(claim: ClaimOutcome): void {

@@ -1,8 +1,11 @@
 /** The sheets feature's dialogs as they stand on show. */
+import type { ConfirmTitled } from '../host/room-capabilities.ts';
 
 /** A yes-or-no question and who hears its answer. */
 export interface ConfirmDialog {
   question: string;
+  /** A question with a title of its own: the title above, the question as its text, the yes button's own word. */
+  titled?: ConfirmTitled;
   answer: (yes: boolean) => void;
 }
 

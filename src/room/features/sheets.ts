@@ -12,6 +12,7 @@ import type { RoomCapabilities } from '../host/room-capabilities.ts';
 import { FeatureState } from './feature-state.ts';
 import { sheetsViews } from './sheets-slots.tsx';
 import type { ConfirmDialog, PasswordDialog } from './sheets-types.ts';
+import type { ConfirmTitled } from '../host/room-capabilities.ts';
 import type { RoomViewSlots } from '../host/room-view-slots.ts';
 
 export type { ConfirmDialog, PasswordDialog } from './sheets-types.ts';
@@ -151,12 +152,13 @@ export class SheetsFeature extends FeatureState {
   // ---------- dialogs ----------
 
   /** Asks a yes-or-no question; a dismissed dialog (or a gone screen) answers no. */
-  confirm = (question: string): Promise<boolean> => {
+  confirm = (question: string, titled?: ConfirmTitled): Promise<boolean> => {
     if (!this.mounted) return Promise.resolve(false);
     this.confirmDialog?.answer(false);
     return new Promise<boolean>((resolve) => {
       const d: ConfirmDialog = {
         question,
+        titled,
         answer: (yes: boolean) => {
           if (this.confirmDialog === d) this.confirmDialog = null;
           resolve(yes && this.mounted);

@@ -177,6 +177,10 @@ describe('the in-room user card', () => {
     await openRavi(s);
     s.card.runAction('block');
     await flush();
+    expect(s.sheets.confirmDialog).toMatchObject({
+      question: "You won't see each other's messages or chats. You can unblock later.",
+      titled: { title: 'Block Ravi?', yes: 'Block', danger: true },
+    });
     s.sheets.confirmDialog!.answer(false);
     await flush();
     expect(s.api.calls.some((c) => c.path === '/chats/block')).toBe(false);

@@ -177,7 +177,8 @@ export class UserCardFeature extends FeatureState implements UserCardSource {
         api: this.host.api,
         notice: (t) => this.host.showNotice(t, 4000),
         confirmUnfollow: async (name) => (await this.sheets?.confirm(USER_CARD_TEXTS.unfollowAsk(name))) ?? false,
-        confirmBlock: async (name) => (await this.sheets?.confirm(`${CARD_SOCIAL_TEXTS.blockAsk(name)} ${CARD_SOCIAL_TEXTS.blockWhy}`)) ?? false,
+        confirmBlock: async (name) =>
+          (await this.sheets?.confirm(CARD_SOCIAL_TEXTS.blockWhy, { title: CARD_SOCIAL_TEXTS.blockAsk(name), yes: 'Block', danger: true })) ?? false,
         close: () => this.close(),
         openChat: this.deps.openChat,
         isOpen: () => this.isOpen(gen),

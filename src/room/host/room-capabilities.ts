@@ -75,12 +75,19 @@ interface RoomLevelCapability {
   openRoomLevelPage(): Promise<void>;
 }
 
+/** A titled question's title and yes button; `danger` draws the yes button red. */
+export interface ConfirmTitled {
+  title: string;
+  yes: string;
+  danger?: boolean;
+}
+
 /** The room's sheets and dialogs as other features and the core use them. */
 export interface RoomSheetsCapability {
   /** The room password dialog: the text as confirmed, null when cancelled. */
   promptPassword(confirm: string, message: string, title: string): Promise<string | null>;
-  /** A yes-or-no question. */
-  confirm(question: string): Promise<boolean>;
+  /** A yes-or-no question, with a title and its own yes button when `titled` is given. */
+  confirm(question: string, titled?: ConfirmTitled): Promise<boolean>;
   openProfileCard(o: SeatOccupant): void;
   /** Calls `fn` with each person whose card is opened, and with null when it closes; returns the unsubscribe. */
   onProfileCard(fn: (o: SeatOccupant | null) => void): () => void;

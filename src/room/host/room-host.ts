@@ -245,8 +245,8 @@ export interface RoomHost {
   mediaUrl(url: string | null | undefined): string | null;
 
   // ---- what every feature may do ----
-  /** A floating notice (2 s unless told); `error` shows it on red. */
-  showNotice(text: string, ms?: number, tone?: 'error'): void;
+  /** A floating notice (2 s unless told); `error` shows it on red; `alert` reads it out at once, as a failure. */
+  showNotice(text: string, ms?: number, tone?: 'error', alert?: boolean): void;
   /** Adds a line to the room chat; an empty sender name makes a room notice. */
   addRoomChatLine(name: string, text: string, opts?: ChatLineOptions & { image?: string | null }): void;
   sendData(message: RoomMessage, opts?: { reliable?: boolean }): Promise<void>;

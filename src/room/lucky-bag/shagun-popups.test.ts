@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ShagunPopups, textOrNull, truncInt, type BagIdMemory, type ShagunAnnouncement } from './shagun-popups.ts';
+import { ShagunPopups, textOrNull, truncInt, type ShagunAnnouncement } from './shagun-popups.ts';
 
-function rig(memory?: BagIdMemory) {
+function rig() {
   const opened: string[] = [];
   const sw = { popups: true, banners: true, busy: false };
   const p = new ShagunPopups({
@@ -10,7 +10,6 @@ function rig(memory?: BagIdMemory) {
     overlayBusy: () => sw.busy,
     mounted: () => true,
     open: (a) => opened.push(a.bagId),
-    memory,
   });
   return { p, opened, sw };
 }
@@ -25,28 +24,17 @@ describe('Shagun popups', () => {
     expect(opened).toEqual(['1']);
   });
 
-  it('remember the offered bags across a reload of the page, the last 60 of them; a memory that fails only forgets', () => {
-    let stored: string[] = [];
-    const memory: BagIdMemory = { load: () => stored, save: (ids) => void (stored = [...ids]) };
-    const before = rig(memory);
-    for (let i = 1; i <= 61; i++) before.p.offer(bag(String(i)));
-    expect(stored).toHaveLength(60);
-    const after = rig(memory);
-    after.p.offer(bag('61'));
-    after.p.offer(bag('2'));
-    after.p.offer(bag('1'));
-    expect(after.opened).toEqual(['1']);
-
-    const broken = rig({
-      load: () => {
-        throw new Error('no storage');
-      },
-      save: () => {
-        throw new Error('no storage');
-      },
-    });
-    broken.p.offer(bag('7'));
-    expect(broken.opened).toEqual(['7']);
+  it('remember the last 60 bags offered on the screen', () => {
+    const { p, opened } = rig();
+    for (let i = 1; i <= 61; i++) {
+      p.offer(bag(String(i)));
+      p.popupClosed();
+    }
+    opened.length = 0;
+    p.offer(bag('61'));
+    p.offer(bag('2'));
+    p.offer(bag('1'));
+    expect(opened).toEqual(['1']);
   });
 
   it('keep at most four waiting while the room is covered, dropping the oldest, then open them one after another', () => {

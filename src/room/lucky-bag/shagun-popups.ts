@@ -1,7 +1,7 @@
 /**
  * When a Shagun bag's popup opens: now, after what covers the room closes (a queue of at most 4,
  * oldest dropped), or never (popups or banners switched off, or the bag already offered on this
- * screen: the last 60 bag ids are remembered, across a reload of the page when a memory is given).
+ * screen: the last 60 bag ids are remembered; a new screen, a reload's included, remembers none).
  */
 import { asInt, asText } from '../../services/coercion.ts';
 
@@ -24,14 +24,6 @@ export interface ShagunPopupDeps {
   mounted(): boolean;
   /** Opens the popup for a bag; the popup calls `popupClosed` when its dialog has gone. */
   open(a: ShagunAnnouncement): void;
-  /** Where the offered bag ids outlive the page (a reload resumes the same screen), none for memory only. */
-  memory?: BagIdMemory;
-}
-
-/** The offered bag ids kept beyond the page, oldest first. */
-export interface BagIdMemory {
-  load(): string[];
-  save(ids: readonly string[]): void;
 }
 
 /** A value's text, none when it is none, empty or the text "null". */
@@ -47,20 +39,12 @@ export function truncInt(v: unknown): number {
 }
 
 export class ShagunPopups {
-  private readonly seen: Set<string>;
+  private readonly seen = new Set<string>();
   readonly queue: ShagunAnnouncement[] = [];
   showing = false;
   private taking = false;
 
-  constructor(private readonly deps: ShagunPopupDeps) {
-    let kept: string[] = [];
-    try {
-      kept = deps.memory?.load() ?? [];
-    } catch {
-      kept = [];
-    }
-    this.seen = new Set(kept.slice(-SHAGUN_SEEN_MAX));
-  }
+  constructor(private readonly deps: ShagunPopupDeps) {}
 
   /** Offers one bag to the user (`forced`: the sender's own bag, shown whatever the switches say). */
   offer(a: ShagunAnnouncement, forced = false, fromQueue = false): void {
@@ -69,11 +53,6 @@ export class ShagunPopups {
       if (this.seen.has(a.bagId)) return;
       this.seen.add(a.bagId);
       if (this.seen.size > SHAGUN_SEEN_MAX) this.seen.delete(this.seen.values().next().value as string);
-      try {
-        this.deps.memory?.save([...this.seen]);
-      } catch {
-        /* remembered for this page only */
-      }
     }
     if (this.deps.overlayBusy() || this.showing) {
       if (!this.queue.some((q) => q.bagId === a.bagId)) {

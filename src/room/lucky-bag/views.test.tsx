@@ -3,7 +3,8 @@ import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { TestClock } from '../../services/test-clock.ts';
 import { LuckyBagViewState, type CoinParticle } from './bag-view-state.ts';
-import { burstParticles, initialOf, LuckyBagView, openButtonScale, recordRowText } from './views.tsx';
+import { burstParticles, initialOf, LuckyBagView, openButtonScale, recordRowText, ShagunRecordSheet, ShagunSenderSheet } from './views.tsx';
+import { ShagunSenderState } from './sender-state.ts';
 import { firstGrapheme, medalPalette } from '../treasure/rank-row.tsx';
 
 describe('Shagun record rows', () => {
@@ -15,6 +16,31 @@ describe('Shagun record rows', () => {
   ])('sent %j', (m, text) => expect(recordRowText(0, m)).toBe(text));
 
   it('got', () => expect(recordRowText(1, { from: 'Ravi', amount: '77' })).toBe('Got a Shagun from Ravi  +🪙77'));
+});
+
+describe('the Shagun sheets', () => {
+  afterEach(cleanup);
+  const plum = (testId: string) => {
+    const sheet = screen.getByTestId(testId);
+    expect([sheet.style.background, sheet.style.borderRadius]).toEqual([expect.stringMatching(/^(#2B1230|rgb\(43, 18, 48\))$/i), '22px 22px 0px 0px']);
+    // No card of another colour inside: the content sits on the sheet itself.
+    expect([...sheet.querySelectorAll<HTMLElement>('div')].filter((d) => d.style.background !== '')).toEqual([]);
+  };
+
+  it('the sender is a plum sheet whose Send button keeps its two spaces', () => {
+    const state = new ShagunSenderState(1000n, { post: async () => ({}), announce: async () => undefined, sent: () => undefined, snack: () => undefined });
+    render(<ShagunSenderSheet state={state} onClose={() => undefined} onRecords={() => undefined} bagArt={null} />);
+    plum('shagun-sender');
+    const send = screen.getByTestId('shagun-send');
+    expect([send.textContent, send.style.whiteSpace]).toEqual(['Send  ·  🪙500', 'pre-wrap']);
+  });
+
+  it('the record is a plum sheet whose rows keep their two spaces', () => {
+    render(<ShagunRecordSheet sent={[{ total: '500', count: 3, refundedAmount: '250' }]} got={[]} tab={0} onTab={() => undefined} onClose={() => undefined} />);
+    plum('shagun-records');
+    const row = screen.getByTestId('shagun-record-row');
+    expect([row.textContent, row.style.whiteSpace]).toEqual(['Sent Shagun  -🪙500  (3 packets)  ·  refund +🪙250', 'pre-wrap']);
+  });
 });
 
 describe('initials', () => {

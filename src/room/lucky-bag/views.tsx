@@ -303,7 +303,9 @@ const chip = (selected: boolean): CSSProperties => ({
 export const BAG_ART = '/appart/luckybag3.png';
 const OPEN_BAG_ART = '/appart/luckybag3_open.png';
 
-const sheetBg: CSSProperties = { background: '#2B1230', borderTopLeftRadius: 22, borderTopRightRadius: 22, padding: 16, color: '#fff' };
+/** The Shagun sheets are plum, with top corners of 22. */
+const SHAGUN_SHEET = { background: '#2B1230', radius: 22 } as const;
+const sheetBody: CSSProperties = { padding: '4px 0 8px', color: '#fff' };
 
 export function ShagunSenderSheet({
   state,
@@ -318,8 +320,8 @@ export function ShagunSenderSheet({
 }) {
   useScreenState(state);
   return (
-    <BottomSheet onClose={onClose} testId="shagun-sender" label="Shagun">
-      <div style={sheetBg}>
+    <BottomSheet onClose={onClose} testId="shagun-sender" label="Shagun" {...SHAGUN_SHEET}>
+      <div style={sheetBody}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
           {bagArt ? <ArtOrEmoji src={bagArt} width={54} emoji="🧧" emojiStyle={{ fontSize: 40 }} /> : <span style={{ fontSize: 40 }}>🧧</span>}
           <div style={{ flex: 1, fontSize: 20, fontWeight: 800 }}>Shagun</div>
@@ -368,7 +370,17 @@ export function ShagunSenderSheet({
           type="button"
           data-testid="shagun-send"
           onClick={() => void state.sendShagun()}
-          style={{ width: '100%', height: 44, borderRadius: 22, border: 'none', background: gold, color: '#3A0610', fontWeight: 800, fontSize: 15 }}
+          style={{
+            width: '100%',
+            height: 44,
+            borderRadius: 22,
+            border: 'none',
+            background: gold,
+            color: '#3A0610',
+            fontWeight: 800,
+            fontSize: 15,
+            whiteSpace: 'pre-wrap',
+          }}
         >
           {state.sending ? '...' : `Send  ·  🪙${formatCompactNumberText(state.pool.toString())}`}
         </button>
@@ -405,8 +417,8 @@ export function ShagunRecordSheet({
 }) {
   const list = tab === 0 ? sent : got;
   return (
-    <BottomSheet onClose={onClose} testId="shagun-records" label="Shagun record" maxHeightFraction={0.6}>
-      <div style={sheetBg}>
+    <BottomSheet onClose={onClose} testId="shagun-records" label="Shagun record" maxHeightFraction={0.6} {...SHAGUN_SHEET}>
+      <div style={sheetBody}>
         <div style={{ fontSize: 18, fontWeight: 800, marginBottom: 10 }}>Shagun record</div>
         <div style={{ display: 'flex', gap: 8, marginBottom: 10 }}>
           <button type="button" style={pill(tab === 0)} onClick={() => onTab(0)}>
@@ -420,7 +432,11 @@ export function ShagunRecordSheet({
           <div style={{ textAlign: 'center', padding: 20, opacity: 0.7 }}>No data</div>
         ) : (
           list.map((m, i) => (
-            <div key={i} style={{ padding: '6px 0', borderTop: i ? '1px solid #ffffff22' : undefined, marginTop: i ? 6 : 0 }}>
+            <div
+              key={i}
+              data-testid="shagun-record-row"
+              style={{ padding: '6px 0', borderTop: i ? '1px solid #ffffff22' : undefined, marginTop: i ? 6 : 0, whiteSpace: 'pre-wrap' }}
+            >
               {recordRowText(tab, m)}
             </div>
           ))

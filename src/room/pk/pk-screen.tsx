@@ -5,7 +5,7 @@
 import type { ReactNode } from 'react';
 import { Icon } from '../../ui/icon.tsx';
 import { AppButton, BottomSheet } from '../../ui/index.ts';
-import { useBackStep } from '../../ui/use-back-step.tsx';
+import { FullPage } from '../../ui/sheet.tsx';
 import { CachedImage } from '../../ui/cached-image-view.tsx';
 import { cachedImage } from '../../ui/cached-image.ts';
 import { useScreenState } from '../../ui/use-screen-state.ts';
@@ -173,8 +173,6 @@ function BattleCard({
 
 export default function PkScreen({ state, mediaUrl, onBack }: { state: PkScreenState; mediaUrl: MediaUrl; onBack: () => void }) {
   const s = useScreenState(state);
-  // The phone's back leaves the page as its back arrow does.
-  useBackStep(onBack);
   const now = s.now();
   const host = s.hostSheet;
   const room = s.roomSheet;
@@ -261,9 +259,12 @@ export default function PkScreen({ state, mediaUrl, onBack }: { state: PkScreenS
     );
   };
 
+  // Escape and the phone's back leave the page as its back arrow does.
   return (
-    <div
-      data-testid="pk-screen"
+    <FullPage
+      label="PK"
+      onBack={onBack}
+      testId="pk-screen"
       style={{ position: 'absolute', inset: 0, zIndex: 60, background: '#120A24', color: '#fff', display: 'flex', flexDirection: 'column' }}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 4, padding: 8, overflowX: 'auto' }}>
@@ -459,7 +460,7 @@ export default function PkScreen({ state, mediaUrl, onBack }: { state: PkScreenS
           </div>
         </BottomSheet>
       )}
-    </div>
+    </FullPage>
   );
 }
 

@@ -3,7 +3,7 @@
  * the off notice, bottom bar, rules card, stat row, result card and the small pills and avatars.
  */
 import { useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { Layer } from '../../ui/sheet.tsx';
+import { FullPage, Layer } from '../../ui/sheet.tsx';
 import { CustomPaint } from '../../ui/custom-paint.tsx';
 import { FitBox, FitLine } from '../../ui/fit-line.tsx';
 import { Icon, type IconName } from '../../ui/icon.tsx';
@@ -139,6 +139,7 @@ export function RewardPageFrame({
   children,
   listPadBottom = 28,
   listFill,
+  holdsBack = false,
 }: {
   title: string;
   view: RewardPageView;
@@ -151,10 +152,16 @@ export function RewardPageFrame({
   listPadBottom?: number;
   /** The colour under the list's last section, down to the bottom of the page however short the list is. */
   listFill?: string;
+  /** The page holds a back step of its own over its stack's (one that asks before it is left). */
+  holdsBack?: boolean;
 }) {
+  // A full page over the room: Escape and the phone's back are its back arrow.
   return (
-    <div
-      data-testid="rr-page"
+    <FullPage
+      label={title}
+      onBack={onBack}
+      backStep={holdsBack}
+      testId="rr-page"
       style={{ position: 'absolute', inset: 0, zIndex: 90, background: RR.bg, color: RR.light, display: 'flex', flexDirection: 'column' }}
     >
       <div style={{ display: 'flex', alignItems: 'center', minHeight: 52, gap: 4, padding: '0 4px' }}>
@@ -197,7 +204,7 @@ export function RewardPageFrame({
         )}
       </div>
       {view === 'on' && bottomBar}
-    </div>
+    </FullPage>
   );
 }
 

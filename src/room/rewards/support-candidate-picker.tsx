@@ -1,11 +1,10 @@
 /** The support candidate picker. */
 import { startSide } from '../../ui/reading-side.ts';
 import { FitLine } from '../../ui/fit-line.tsx';
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { AppButton } from '../../ui/app-button.tsx';
 import { AppSwitch } from '../../ui/switch.tsx';
 import { panelBoxDecoration } from '../../ui/decorations.ts';
-import { holdBackStep } from '../../ui/back-step-hold.ts';
 import { useOwnedScreenState } from '../../ui/use-screen-state.ts';
 import { textOf } from './api.ts';
 import { CandidatePickerState, PICKER_TEXTS } from './picker-state.ts';
@@ -46,15 +45,6 @@ export function SupportCandidatePicker({ roomId, initial, onClose }: { roomId: s
       asking.current = false;
     }
   };
-  // While edits are unsaved, the browser's back gesture asks as the back arrow does.
-  const backRef = useRef(back);
-  backRef.current = back;
-  const blocked = s.backBlocked;
-  useEffect(() => {
-    if (!blocked) return;
-    const hold = holdBackStep(window, () => void backRef.current());
-    return () => hold.release();
-  }, [blocked]);
   const rows = s.rows();
   return (
     <RewardPageFrame
@@ -62,6 +52,8 @@ export function SupportCandidatePicker({ roomId, initial, onClose }: { roomId: s
       view={s.view}
       actions={[{ kind: 'refresh', onTap: () => void s.refreshFromBar() }]}
       onBack={() => void back()}
+      // While edits are unsaved, the phone's back asks as the back arrow does.
+      holdsBack={s.backBlocked}
       onRetry={() => void s.retry()}
       onPull={() => s.pullToRefresh()}
       bottomBar={

@@ -17,6 +17,8 @@ const isGuard = (s: unknown): boolean => !!s && typeof s === 'object' && (s as R
 export interface BackKeyGuard {
   /** Goes back past the room's entry (and the guard above it, when it is there). */
   back(): void;
+  /** Whether the room's guard is the entry shown: nothing over the room holds a back step. */
+  onTop(): boolean;
   dispose(): void;
 }
 
@@ -48,6 +50,7 @@ export function installBackKeyGuard(win: HistoryWindow, roomPath: string, onBack
       // Past the guard, the room's entry and every layer's entry over them.
       history.leavePlace();
     },
+    onTop: () => win.location.pathname === roomPath && isGuard(win.history.state),
     dispose() {
       win.removeEventListener('popstate', onPop);
     },

@@ -15,10 +15,9 @@ function header(over: { voiceMode?: VoiceMode; level?: number; mode?: 0 | 1 | 2;
       level={over.level ?? 3}
       voiceMode={over.voiceMode ?? 'normal'}
       background={{ mode: over.mode ?? 0, top: '#2B1B09', bottom: '#150E05' }}
-      onBack={() => undefined}
       onInfo={() => undefined}
       onLevel={() => undefined}
-      onLayout={null}
+      onSettings={() => undefined}
       onShare={() => undefined}
       onMenu={() => undefined}
       screenWidth={390}

@@ -50,11 +50,9 @@ export function RoomHeaderBar({
   level,
   voiceMode,
   background,
-  onBack,
   onInfo,
   onLevel,
-  onSettings = null,
-  onLayout,
+  onSettings,
   onShare,
   onMenu,
   screenWidth,
@@ -69,13 +67,10 @@ export function RoomHeaderBar({
   voiceMode: VoiceMode;
   /** The bar's backdrop: which board is open, and the open game's colours. */
   background: { mode: HeaderBackgroundMode; top: string | null; bottom: string | null };
-  onBack: () => void;
   onInfo: (() => void) | null;
   onLevel: (() => void) | null;
-  /** The room settings: the settings page for the owner and hidden staff, the cover sheet for the rest. */
-  onSettings?: (() => void) | null;
-  /** The room type page (seat count, throne seats, seat colour). */
-  onLayout: (() => void) | null;
+  /** The room type page of the room's settings (seat count, throne seats, seat colour). */
+  onSettings: (() => void) | null;
   onShare: (() => void) | null;
   onMenu: (() => void) | null;
   screenWidth: number;
@@ -95,15 +90,6 @@ export function RoomHeaderBar({
         background: headerBackground(background.mode, background.top, background.bottom),
       }}
     >
-      <button
-        type="button"
-        aria-label={localizeLabel('Back')}
-        onClick={onBack}
-        // The tap area reaches 10 px towards the edge and across the 8 px gap before the cover, which the margins give back.
-        style={{ background: 'none', border: 0, color: '#fff', fontSize: 22, padding: 0, paddingBlock: 1, paddingInline: '10px 8px', marginInline: '-10px 0' }}
-      >
-        <Icon name="back" size={22} />
-      </button>
       <button
         type="button"
         aria-label="Room info"
@@ -190,11 +176,6 @@ export function RoomHeaderBar({
       {onSettings && (
         <button type="button" aria-label="Room settings" data-testid="room-settings-button" onClick={onSettings} style={iconButton(GOLD)}>
           <Icon name="settings" size={22} />
-        </button>
-      )}
-      {onLayout && (
-        <button type="button" aria-label="Room Type" data-testid="room-type-button" onClick={onLayout} style={iconButton('#8FD3FF')}>
-          <Icon name="grid_view" size={22} />
         </button>
       )}
       {onShare && (

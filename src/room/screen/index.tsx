@@ -45,7 +45,13 @@ function RoomScreen({
       () => state.dialogOpen(),
     );
     guard.current = g;
+    // Escape is the keyboard's back: with nothing open over the room it takes the same back step.
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape' && !e.defaultPrevented && g.onTop() && !state.dialogOpen()) window.history.back();
+    };
+    window.addEventListener('keydown', onKey);
     return () => {
+      window.removeEventListener('keydown', onKey);
       g.dispose();
       if (guard.current === g) guard.current = null;
     };

@@ -15,6 +15,7 @@ export function BottomSheet({
   testId,
   onClose,
   maxHeight = '70%',
+  height,
   background = '#0C0C0E',
   radius = 24,
   backdrop,
@@ -24,6 +25,8 @@ export function BottomSheet({
   testId: string;
   onClose: () => void;
   maxHeight?: string;
+  /** A fixed height (a sheet that keeps its size whatever its content); without it the sheet fits its content up to `maxHeight`. */
+  height?: string;
   background?: string;
   radius?: number;
   /** Art drawn over the fill and under the content, filling the sheet. */
@@ -40,7 +43,8 @@ export function BottomSheet({
         position: 'absolute',
         insetInline: 0,
         bottom: 0,
-        maxHeight,
+        maxHeight: height ?? maxHeight,
+        height,
         overflowY: 'auto',
         background,
         borderTopLeftRadius: radius,

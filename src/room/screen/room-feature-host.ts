@@ -167,11 +167,11 @@ export abstract class RoomFeatureHost extends BaseScreenState {
   }
 
   /** A floating notice that first hides the one showing (2 s unless told). */
-  showNotice(text: string, ms = 2000, tone?: 'error'): void {
+  showNotice(text: string, ms = 2000, tone?: 'error', alert = false): void {
     if (this.seams.notice) return this.seams.notice(text, ms);
     if (!this.mounted) return;
     this.cancel(this.snackTimer);
-    this.snack = { text, until: this.clock.now() + ms, seq: (this.snack?.seq ?? 0) + 1, ...(tone ? { tone } : {}) };
+    this.snack = { text, until: this.clock.now() + ms, seq: (this.snack?.seq ?? 0) + 1, ...(tone ? { tone } : {}), ...(alert ? { alert } : {}) };
     this.snackTimer = this.after(ms, () => {
       this.snack = null;
       this.notify();

@@ -5,6 +5,7 @@
  */
 import { useRef } from 'react';
 import { ROOM_TEXTS as T } from '../../i18n/tables.ts';
+import { localizeLabel } from '../../i18n/index.ts';
 import { Icon, type IconName } from '../../ui/icon.tsx';
 import './room-input-bar.css';
 import { scaledText } from '../../ui/text-scale.ts';
@@ -73,7 +74,7 @@ function RoomIconButton(props: {
   return (
     <button
       type="button"
-      aria-label={props.label}
+      aria-label={localizeLabel(props.label)}
       {...controlAttrs(props.action, props.testId)}
       onMouseDown={props.keepsFocus ? (e) => e.preventDefault() : undefined}
       onPointerDown={(e) => {
@@ -190,7 +191,7 @@ export function RoomInputBar(p: RoomInputBarProps) {
           {p.onPicture && <RoomIconButton label={T.picture} icon="image" action="picture" colour={base} onTap={p.onPicture} keepsFocus testId="chat-picture" />}
           <button
             type="button"
-            aria-label={T.send}
+            aria-label={localizeLabel(T.send)}
             data-testid="chat-send"
             onPointerDown={(e) => e.preventDefault()}
             onClick={p.onSubmit}
@@ -264,7 +265,7 @@ export function RoomInputBar(p: RoomInputBarProps) {
           {p.onGift && (
             <button
               type="button"
-              aria-label={T.gifts}
+              aria-label={localizeLabel(T.gifts)}
               data-testid="gift-button"
               data-action="gifts"
               onClick={p.onGift}

@@ -68,4 +68,6 @@ export interface Snack {
   until: number;
   seq: number;
   tone?: 'error';
+  /** A failure the user waited on: read out at once (an error tone is one too). */
+  alert?: boolean;
 }

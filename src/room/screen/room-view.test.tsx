@@ -77,6 +77,18 @@ describe('room view', () => {
       await flush();
     });
     expect(screen.getByTestId('room-notice').textContent).toBe('🔒 Seat locked by host');
+    expect(screen.getByTestId('room-notice').getAttribute('role')).toBe('status');
+  });
+
+  it('a failure the user waited on is read out at once, on the plain notice', async () => {
+    const { state } = await mounted();
+    act(() => state.showNotice('Bet failed, please try again', 2000, undefined, true));
+    const notice = screen.getByTestId('room-notice');
+    expect([notice.textContent, notice.getAttribute('role'), notice.style.background]).toEqual([
+      'Bet failed, please try again',
+      'alert',
+      'rgba(40, 40, 40, 0.96)',
+    ]);
   });
 
   it('typing and Enter sends the line', async () => {

@@ -75,7 +75,7 @@ export function VoiceRoomView({ state }: { state: VoiceRoomState }) {
       {state.snack && (
         <div
           key={state.snack.seq}
-          role="status"
+          role={state.snack.alert || state.snack.tone === 'error' ? 'alert' : 'status'}
           data-testid="room-notice"
           style={{
             position: 'absolute',
@@ -367,7 +367,9 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
 
   const bg = frame.backgroundUrl;
   // The accent colour follows the background (read after the frame).
-  useEffect(() => layout?.setRoomBackgroundImage(bg), [layout, bg]);
+  useEffect(() => {
+    layout?.setRoomBackgroundImage(bg);
+  }, [layout, bg]);
   const header = useSlot(state, 'header');
   const onlineRow = useSlot(state, 'onlineRow');
   const topArea = useSlot(state, 'topArea');

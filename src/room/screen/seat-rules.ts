@@ -3,6 +3,8 @@ import { localizeWithArgs } from '../../i18n/index.ts';
 import { ROOM_TEXTS } from '../../i18n/tables.ts';
 import type { RoomSettings, SeatOccupant } from '../connection/types.ts';
 import { isStaffRole, joinFlagsRole } from '../connection/roles.ts';
+import { postSeatClaim } from '../../services/requests/rooms.ts';
+import type { ApiClientLike } from '../../services/api-types.ts';
 
 export interface GraceEntry {
   u?: unknown;
@@ -102,6 +104,16 @@ export function claimOutcome(error: unknown): ClaimOutcome {
   if (error == null) return 'granted';
   const status = (error as { response?: { status?: unknown } }).response?.status;
   return status === 409 ? 'refused' : 'failed';
+}
+
+/** Asks the server for a seat (the claim of a take): what it came to, and the error when it was not granted. */
+export async function askSeatClaim(api: ApiClientLike, roomId: string, seat: number): Promise<{ outcome: ClaimOutcome; error: unknown }> {
+  try {
+    await postSeatClaim(api, roomId, seat);
+    return { outcome: 'granted', error: null };
+  } catch (e) {
+    return { outcome: claimOutcome(e), error: e };
+  }
 }
 
 /** The seat a mic invite (or a game prompt) takes: the invited one when free, else the lowest free unlocked one. */

@@ -1,6 +1,7 @@
 /** The round emoji buttons over the room (room music, the Fruit party, the games menu). */
 import { useCallback, type ReactNode } from 'react';
 import { ROOM_TEXTS } from '../../i18n/tables.ts';
+import { localizeLabel } from '../../i18n/index.ts';
 import type { RoomActionKind } from '../host/room-host.ts';
 import { sideScale } from './layout-metrics.ts';
 import { controlAttrs } from './room-input-bar.tsx';
@@ -35,7 +36,7 @@ function RoomEmojiButton(p: { emoji: string; colours: [string, string]; size?: n
   return (
     <button
       type="button"
-      aria-label={p.label}
+      aria-label={localizeLabel(p.label)}
       {...controlAttrs(p.action, p.testId)}
       onClick={p.onTap}
       style={{

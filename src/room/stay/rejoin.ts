@@ -100,7 +100,7 @@ export interface ReconnectOptions {
 
 /**
  * Connects the same connection again with a fresh token and puts my seat and mic back as they
- * were (the connect clears them). Failures reach the caller.
+ * were (the connect clears them), unless someone took the seat meanwhile. Failures reach the caller.
  */
 export async function reconnectSameConnection(api: ApiClientLike, roomId: string, conn: RoomConnection, opts: ReconnectOptions): Promise<RoomJoinInfo> {
   const info = await fetchRoomToken(api, roomId, opts.password);
@@ -108,7 +108,7 @@ export async function reconnectSameConnection(api: ApiClientLike, roomId: string
   const mic = conn.micWanted;
   await conn.connect(conn.voiceMode, info.token, info.livekitUrl, opts.avatarUrl ? { avatarUrl: opts.avatarUrl } : undefined);
   conn.onConnectionLost = opts.onConnectionLost;
-  if (seat !== null) await conn.setSeatWithMic(seat, mic);
+  if (seat !== null) await conn.retakeSeat(seat, mic);
   if (opts.listenMuted) conn.setRoomMuted(true);
   return info;
 }

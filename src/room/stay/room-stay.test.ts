@@ -30,8 +30,9 @@ function fakeConnection(seat: number | null, mic: boolean) {
       conn.micWanted = false;
       conn.isConnected = true;
     },
-    async setSeatWithMic(s: number, m: boolean) {
+    async retakeSeat(s: number, m: boolean) {
       log.push(`seat ${s} mic ${m}`);
+      return true;
     },
     setRoomMuted(m: boolean) {
       log.push(`listen mute ${m}`);

@@ -44,7 +44,9 @@ export function BoxCountdownView({ countdown, index }: { countdown: Countdown; i
   const ring = urgent ? '#FF5A3C' : '#E9C46A';
   const num = urgent ? '#FFC8A0' : '#FFDF9E';
   const [appear, setAppear] = useState(false);
-  useEffect(() => setAppear(!countdown.ending), [countdown.ending]);
+  useEffect(() => {
+    setAppear(!countdown.ending);
+  }, [countdown.ending]);
   return (
     <div
       data-testid="tbox-countdown"

@@ -28,15 +28,18 @@ export function GatherInviteLayer({ openRoom }: { openRoom: OpenRoom }) {
     if (!services) return;
     let seq = 0;
     // This layer's code loads after sign-in, so an invitation that came just before it still shows.
-    return services.liveLink.onNotice(
-      'gather',
-      (n) => {
-        const data = readGatherNotice(toJsonMap(n), services.roomLayers.peek('roomScreens')?.topRoomId() ?? null, services.apiBaseUrl);
-        // A new invitation replaces the one on show.
-        if (data) setInvite({ data, seq: ++seq });
-      },
-      { replayWithinMs: GATHER_REPLAY_MS },
-    );
+    {
+      const cleanup = services.liveLink.onNotice(
+        'gather',
+        (n) => {
+          const data = readGatherNotice(toJsonMap(n), services.roomLayers.peek('roomScreens')?.topRoomId() ?? null, services.apiBaseUrl);
+          // A new invitation replaces the one on show.
+          if (data) setInvite({ data, seq: ++seq });
+        },
+        { replayWithinMs: GATHER_REPLAY_MS },
+      );
+      return () => cleanup();
+    }
   }, [services]);
   if (!services || !invite) return null;
   const avatar = invite.data.senderAvatar && appMediaHosts(services.apiBaseUrl).allows(invite.data.senderAvatar) ? invite.data.senderAvatar : null;

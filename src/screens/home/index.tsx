@@ -11,8 +11,9 @@ import { GameRoomsLobby } from '../../games/lobby/game-rooms-lobby.tsx';
 import { homeDeps } from './home-deps.ts';
 import { HOME_TABS, HomeState, MESSAGE_TAB } from './home-state.ts';
 import { HomeView, TabEmptyState } from './home-view.tsx';
-import { preloadable, preloadWhenIdle } from '../../ui/preloadable.ts';
-import { RankingPages } from '../../rankings/ranking-pages-chunk.ts';
+import { preloadable } from '../../ui/preloadable.ts';
+import { holdBackStep } from '../../ui/back-step-hold.ts';
+import { minimizedRoom } from '../../room/stay/minimized-room.ts';
 
 const icon = (name: IconName, size: number) => <Icon name={name} size={size} />;
 
@@ -42,6 +43,23 @@ function MomentPage({ state }: { state: HomeState }) {
   return <MomentsTab active={HOME_TABS[state.currentTab]?.label === 'Moment'} />;
 }
 
+const isFirstEntry = (): boolean => (window.history.state as { idx?: unknown } | null)?.idx === 0;
+
+/**
+ * A back on the home over a minimised room leaves the room minimised: at the app's first entry,
+ * where that back would unload the app and the room with it, the home holds the step and stays.
+ */
+function useMinimizedRoomStays(): void {
+  const room = useSyncExternalStore(minimizedRoom.subscribe, minimizedRoom.getSnapshot, minimizedRoom.getSnapshot);
+  useEffect(() => {
+    if (!room || !isFirstEntry()) return;
+    const hold = holdBackStep(window, () => undefined);
+    // After this turn: a bubble tapped hides itself just before it opens the room, whose entry the
+    // step's release must not take away.
+    return () => void setTimeout(() => hold.release(), 0);
+  }, [room]);
+}
+
 /** The screen of "/home": the five main tabs and the tab bar. */
 export default function HomeScreen() {
   const services = useServices();
@@ -64,9 +82,10 @@ export default function HomeScreen() {
       services.clock,
     );
   });
-  useEffect(() => state.start(), [state]);
-  // What the shown tabs open (the Me tab, the ranking pages) is fetched once home is drawn.
-  useEffect(() => preloadWhenIdle(MyProfileTab, RankingPages), []);
+  useEffect(() => {
+    state.start();
+  }, [state]);
+  useMinimizedRoomStays();
   // Created once with the shell; each stays mounted while another tab shows.
   const pages = useMemo(
     () => [

@@ -92,7 +92,10 @@ export default function SearchScreen() {
     return state;
   });
   // A found user's card is fetched while the search is typed.
-  useEffect(() => preloadWhenIdle(PeopleCard), []);
+  useEffect(() => {
+    const cleanup = preloadWhenIdle(PeopleCard);
+    return () => cleanup();
+  }, []);
   // The field, the tab and the last search live in this history entry (back from a page opened here, or a reload).
   const kept = s.kept();
   useEffect(() => {
@@ -177,7 +180,10 @@ export default function SearchScreen() {
           </button>
         ))}
       </div>
-      <div className="zs-pane">{pane()}</div>
+      {/* What a search found (or that it found nothing) is read out politely once it has come. */}
+      <div className="zs-pane" aria-live="polite" aria-busy={s.searching}>
+        {pane()}
+      </div>
       {card && <PeopleCardLayer target={card} onClosed={() => setCard(null)} giftHint={localizeLabel('You can send gifts from inside a room')} />}
     </div>
   );

@@ -9,6 +9,7 @@ import { useServices, type AppServices } from '../../services/app-services.ts';
 import type { BaseScreenState } from '../../services/base-screen-state.ts';
 import { useLoadOnce, useOwnedScreenState } from '../../ui/use-screen-state.ts';
 import { KeptPage, useStackEntry } from '../../ui/kept-page.tsx';
+import { FullPage } from '../../ui/sheet.tsx';
 import { showSnackText } from '../../ui/snackbar.tsx';
 import { imageCacheManager } from '../../ui/cached-image.ts';
 import type { UserInfo } from '../../services/user-info.ts';
@@ -301,7 +302,10 @@ function SettingsArea({ user, country }: { user: UserInfo; country: string | nul
       </KeptPage>
       {stack.pages.map((p, i) => (
         <KeptPage key={p.key} shown={i === top}>
-          <div className="z-set-layer">{p.render()}</div>
+          {/* A page over the settings, named by its heading: Escape leaves it as the phone's back does (its step is the stack's). */}
+          <FullPage className="z-set-layer" onBack={() => stack.leave(p.key)} backStep={false}>
+            {p.render()}
+          </FullPage>
         </KeptPage>
       ))}
       {stack.modal?.render()}

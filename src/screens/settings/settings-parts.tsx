@@ -13,7 +13,7 @@ export function SettingsPage({ title, onBack, children, testId }: { title: strin
         <button type="button" className="z-set-back" aria-label={localizeLabel('Back')} onClick={onBack}>
           <Icon name="back" size={20} className="z-set-back-icon" />
         </button>
-        <h1>{title}</h1>
+        <h1>{localizeLabel(title)}</h1>
       </header>
       <div className="z-set-body">{children}</div>
     </div>
@@ -35,7 +35,7 @@ export function SettingsRow(props: {
   return (
     <button type="button" className={`z-set-row${props.danger ? ' danger' : ''}`} onClick={props.onTap} data-testid={props.testId} disabled={!props.onTap}>
       {props.icon && <Icon name={props.icon} size={20} className="z-set-row-icon" />}
-      <span className="z-set-row-title">{props.title}</span>
+      <span className="z-set-row-title">{localizeLabel(props.title)}</span>
       {props.warning && <Icon name="warning" size={16} className="z-set-warn" />}
       {props.value !== undefined && props.value !== null && props.value !== '' && (
         <span className={`z-set-row-value ${props.tone ?? 'accent'}`}>{props.value}</span>

@@ -14,6 +14,7 @@ import { showSpecialIdSnack, sidFailureText } from './sid-data.ts';
 import { numberRuleTitles, sidRulesTableIndex, type SidRuleSection, type SidRules } from './sid-rules.ts';
 import { AutoDirText, SID_CREAM, SidIdPlate, SidInfoPanel, SidPedestalBadge } from './sid-views.tsx';
 import './special-id.css';
+import { localizeLabel } from '../../i18n/index.ts';
 
 class SidRulesState extends BaseScreenState {
   rules: SidRules | null = null;
@@ -136,10 +137,10 @@ export default function SidRulesPage() {
   return (
     <div className="sid-page" style={{ background: '#12100E' }} data-testid="sid-rules">
       <header className="sid-bar">
-        <button type="button" className="sid-icon-btn" aria-label="Back" onClick={() => void navigate(-1)}>
+        <button type="button" className="sid-icon-btn" aria-label={localizeLabel('Back')} onClick={() => void navigate(-1)}>
           <Icon name="back" style={{ transform: 'var(--rtl-mirror, none)' }} size={20} color={SID_CREAM} />
         </button>
-        <b className="sid-bar-title sid-ellipsis" style={{ flex: 1 }}>
+        <b role="heading" aria-level={1} className="sid-bar-title sid-ellipsis" style={{ flex: 1 }}>
           {r?.title || 'Special ID Rules'}
         </b>
         <button

@@ -35,6 +35,7 @@ import {
 } from './sid-views.tsx';
 import { sidLevelTextColor } from '../badges/perk-texts.ts';
 import './special-id.css';
+import { localizeLabel } from '../../i18n/index.ts';
 
 type Modal =
   | { kind: 'apply'; req: SidApplyRequest; done: (r: SidApplyResult | null) => void }
@@ -178,13 +179,13 @@ function StatusCards({ s, me }: { s: SpecialIdStoreScreen; me: SidMe }) {
 function SearchArea({ s, me, input }: { s: SpecialIdStoreScreen; me: SidMe; input: RefObject<HTMLInputElement | null> }) {
   const r = s.checkResult;
   let below = null;
-  if (s.checkMessage)
-    below = (
-      <b data-testid="sid-search-error" style={{ color: SID_RED }}>
-        {s.checkMessage}
-      </b>
-    );
-  else if (r) {
+  // A check that failed is read out at once; the check's answer politely, in a region always there.
+  const failed = s.checkMessage ? (
+    <b data-testid="sid-search-error" role="alert" style={{ color: SID_RED }}>
+      {s.checkMessage}
+    </b>
+  ) : null;
+  if (!failed && r) {
     if (r.state === 'available') {
       const d = sidDisplayLevel(r.level, me.level);
       below = (
@@ -253,12 +254,15 @@ function SearchArea({ s, me, input }: { s: SpecialIdStoreScreen; me: SidMe; inpu
             <span className="sid-spinner small" role="progressbar" aria-label="Loading" />
           </span>
         ) : (
-          <button type="submit" className="sid-search-btn" title="Search" aria-label="Search" data-testid="sid-search-btn">
+          <button type="submit" className="sid-search-btn" title={localizeLabel('Search')} aria-label={localizeLabel('Search')} data-testid="sid-search-btn">
             <Icon name="search" size={22} color={SID_GOLD} />
           </button>
         )}
       </form>
-      {below}
+      {failed}
+      <div className="sid-answer" role="status" data-testid="sid-check-answer">
+        {below}
+      </div>
     </>
   );
 }
@@ -410,10 +414,12 @@ export default function SpecialIdStorePage() {
   return (
     <div className="sid-page" data-testid="special-id-store">
       <header className="sid-bar">
-        <button type="button" className="sid-icon-btn" aria-label="Back" onClick={() => void navigate(-1)}>
+        <button type="button" className="sid-icon-btn" aria-label={localizeLabel('Back')} onClick={() => void navigate(-1)}>
           <Icon name="back" style={{ transform: 'var(--rtl-mirror, none)' }} size={20} color={SID_CREAM} />
         </button>
-        <b className="sid-bar-title">Special ID</b>
+        <b role="heading" aria-level={1} className="sid-bar-title">
+          Special ID
+        </b>
         {me?.on && me.test && (
           <span className="sid-test" data-testid="sid-test">
             TEST

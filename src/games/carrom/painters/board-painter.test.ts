@@ -35,6 +35,22 @@ function loggingCanvas() {
 
 afterEach(() => vi.unstubAllGlobals());
 
+/** Offscreen canvases that log what is drawn into them, each kept in the list answered. */
+function stubPictures(): ReturnType<typeof loggingCanvas>[] {
+  const pictures: ReturnType<typeof loggingCanvas>[] = [];
+  vi.stubGlobal(
+    'OffscreenCanvas',
+    class {
+      readonly own = loggingCanvas();
+      constructor() {
+        pictures.push(this.own);
+      }
+      getContext = () => this.own.ctx;
+    },
+  );
+  return pictures;
+}
+
 /** A canvas that records how far each stroked or filled arc reaches, in board units. */
 function recordingCanvas() {
   const reach: { x0: number; y0: number; x1: number; y1: number }[] = [];
@@ -136,17 +152,7 @@ describe('the board markings', () => {
   });
 
   it('writes the seat names into the board picture that stands under the pieces', () => {
-    const pictures: ReturnType<typeof loggingCanvas>[] = [];
-    vi.stubGlobal(
-      'OffscreenCanvas',
-      class {
-        readonly own = loggingCanvas();
-        constructor() {
-          pictures.push(this.own);
-        }
-        getContext = () => this.own.ctx;
-      },
-    );
+    const pictures = stubPictures();
     const { ctx, calls } = loggingCanvas();
     paintBoard(ctx, 360, 1, { ...frameInput(), seatLabels: [{ side: 0, text: 'Ravi' }] });
     const ground = pictures.find((p) => p.calls.includes('fillText:Ravi'))!;
@@ -155,6 +161,27 @@ describe('the board markings', () => {
     // the frame lays the picture first and draws the pieces over it
     expect(calls).not.toContain('fillText:Ravi');
     expect(calls.indexOf('drawImage')).toBeLessThan(calls.indexOf('arc'));
+  });
+
+  it('draws the board picture again for another seat on turn or another view side, and reuses it otherwise', () => {
+    const pictures = stubPictures();
+    const seatLabels = [
+      { side: 0, text: 'Kiran' },
+      { side: 2, text: 'Meher' },
+    ];
+    const drawn = (turn: number, viewSide: number, labels = seatLabels) => {
+      const before = pictures.filter((p) => p.calls.includes('fillText:Kiran')).length;
+      paintBoard(loggingCanvas().ctx, 360, 1, { ...frameInput(), seatLabels: labels, turn, viewSide });
+      return pictures.filter((p) => p.calls.includes('fillText:Kiran')).length - before;
+    };
+    expect(drawn(0, 0)).toBe(1);
+    expect(drawn(0, 0)).toBe(0);
+    expect(drawn(1, 0)).toBe(1);
+    expect(drawn(1, 2)).toBe(1);
+    expect(drawn(1, 2)).toBe(0);
+    // another name at a seat, or the same names at other seats
+    expect(drawn(1, 2, [seatLabels[0]!, { side: 2, text: 'Meher S' }])).toBe(1);
+    expect(drawn(1, 2, [{ side: 1, text: 'Kiran' }, seatLabels[1]!])).toBe(1);
   });
 
   it('draws a busy frame (a shot’s trail, sparks, rings, a pocket flash, my turn’s glow) with no filter and no shadow on its canvas', () => {

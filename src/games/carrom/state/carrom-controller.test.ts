@@ -7,6 +7,7 @@ import { BOT_ID } from '../rules/bot.ts';
 import { FOUL_RETURNED } from '../rules/turn-end.ts';
 import { carromRoom, startPair, type CarromRoom, type CarromClient } from './carrom-room.fixture.ts';
 import { KEEP_PREF, isCarromRoundClosed } from './keep.ts';
+import { CARROM_IDLE_CLOSE_S } from '../../framework/table/turn-times.ts';
 
 /** The client whose turn it is. */
 function onTurn(bus: CarromRoom): CarromClient {
@@ -43,6 +44,26 @@ describe('lobby and start', () => {
     await bus.run(5000);
     expect(A.table.aseq).toBeGreaterThan(aseq - (A.table.isMyTurn ? 1 : 0));
     expect(A.sent.some((m) => m.a === 'shot' && m.by === BOT_ID)).toBe(true);
+  });
+
+  it("the bot on turn thinks only once the match's start delay ran out, then aims 1.4 s on", async () => {
+    const bus = carromRoom();
+    const A = bus.open('a');
+    await bus.run(2500 + 15_000);
+    expect(A.table.seatIds).toEqual(['a', BOT_ID]);
+    for (let t = 0; t < 30_000 && A.table.phase !== 'playing'; t += 50) await bus.run(50);
+    expect([A.table.phase, A.table.turnStartDelay() > 2]).toEqual(['playing', true]);
+    // the turn handed to the bot while the match's start delay still runs
+    A.table.turn = 1;
+    const aimed = () => A.sent.some((m) => m.a === 'aim' && m.by === BOT_ID);
+    while (A.table.turnStartDelay() > 0) {
+      expect(A.table.botTimer).toBeNull();
+      await bus.run(50);
+    }
+    await bus.run(1400 - 300);
+    expect(aimed()).toBe(false);
+    await bus.run(600);
+    expect(aimed()).toBe(true);
   });
 
   it("the bot's avatar is the app's own file on the page's origin, for the table, its peers and the rooms list", async () => {
@@ -355,19 +376,95 @@ describe('departures', () => {
     expect(isCarromRoundClosed('room1', A.table.gameId, A.table.slots)).toBe(true);
   });
 
-  it('the supervisor passes a silent turn at 38 s and forfeits the player on the second miss', async () => {
+  /** A duel watched by W, with the player on turn (D) and its turn supervisor (E), 13 s into the match. */
+  const watchedDuel = async () => {
     const bus = carromRoom();
+    const W = bus.open('w');
     await startPair(bus);
-    await bus.run(3500);
-    const S = onTurn(bus);
-    const O = [...bus.clients.values()].find((c) => c !== S)!;
-    bus.vanish(S.id);
+    await bus.run(12_500);
+    const D = onTurn(bus);
+    const E = [...bus.clients.values()].find((c) => c !== D && c !== W)!;
+    return { bus, D, E, W, forfeit: { type: 'carrom', a: 'forfeit', id: D.id, g: D.table.gameId } };
+  };
+
+  it('the supervisor passes a silent turn at 38 s and forfeits the player on the second miss, on a watching screen too', async () => {
+    const { bus, D, E, W } = await watchedDuel();
+    bus.vanish(D.id);
     await bus.run(40_000);
-    expect(O.table.isMyTurn).toBe(true);
-    O.table.shoot(0, O.table.striker.pos.y > 180 ? -300 : 300);
+    expect(E.table.isMyTurn).toBe(true);
+    E.table.shoot(0, E.table.striker.pos.y > 180 ? -300 : 300);
     await bus.run(80_000);
-    expect(O.table.over).toBe(true);
-    expect(O.table.msg).toBe(`🏆 ${O.id.toUpperCase()} WINS! (${S.id.toUpperCase()} left)`);
+    const won = `🏆 ${E.id.toUpperCase()} WINS! (${D.id.toUpperCase()} left)`;
+    for (const c of [E, W]) expect([c.id, c.table.over, c.table.msg]).toEqual([c.id, true, won]);
+  });
+
+  it('a forfeit of the player on turn from its supervisor before any missed turn ends the match on no screen, not even once the turn ran out', async () => {
+    const { bus, D, E, W, forfeit } = await watchedDuel();
+    bus.post(E.id, forfeit);
+    // D's own clock passes the turn at 30 s: the forfeit waited on that turn and goes with it
+    await bus.run(45_000);
+    for (const c of [D, E, W]) expect([c.id, c.table.over, [...c.table.forfeited]]).toEqual([c.id, false, []]);
+    expect(D.table.turn).not.toBe(D.table.seatIds.indexOf(D.id));
+  });
+
+  it('a forfeit from a client with no say is not kept for later: once the turn ran out twice it still changes nothing', async () => {
+    const { bus, D, E, W, forfeit } = await watchedDuel();
+    bus.vanish(D.id);
+    // the supervisor passes D's first silent turn, shoots its own, and D's second turn begins
+    await bus.run(40_000);
+    E.table.shoot(0, E.table.striker.pos.y > 180 ? -300 : 300);
+    for (let i = 0; i < 200 && W.table.seatIds[W.table.turn] !== D.id; i++) await bus.run(100);
+    // a third client forfeits D early in that turn; the supervisor's own forfeit never reaches W
+    bus.post('x', forfeit);
+    bus.muted.add(E.id);
+    await bus.run(45_000);
+    expect([E.table.over, W.table.over, [...W.table.forfeited]]).toEqual([true, false, []]);
+  });
+
+  it("a state that counts the player on turn gone without its leave is the supervisor's pass at most: a forged departure changes no player's screen", async () => {
+    const { bus, D, E } = await watchedDuel();
+    // D holds the striker: its own clock keeps the turn open past 30 s, when the supervisor may pass it, and do nothing more
+    D.table.aimTouching = true;
+    for (let i = 0; i < 400 && bus.clock.now() - D.table.turnClockStart < 31_000; i++) await bus.run(100);
+    const held = D.table.sync.buildStateMessage();
+    bus.post(E.id, { type: 'carrom', ...held, from: E.id, tseq: D.table.tseq + 1, turn: D.table.seatIds.indexOf(E.id), ff: [D.id] });
+    expect([D.table.tseq, D.table.turn, [...D.table.forfeited]]).toEqual([held.tseq, held.turn, []]);
+  });
+
+  it('a seat kick of a player in a running match counts only as that player’s own leave', async () => {
+    const bus = carromRoom();
+    const W = bus.open('w');
+    const [A, B] = await startPair(bus);
+    await bus.run(12_500);
+    // the first seat heads the roster too: in the lobby it could kick, in a match it cannot
+    bus.post('a', { type: 'carrom', a: 'seatKick', id: 'b' });
+    for (const c of [B, W]) expect([c.id, c.table.seatIds, c.table.over]).toEqual([c.id, ['a', 'b'], false]);
+    bus.post('b', { type: 'carrom', a: 'seatKick', id: 'b' });
+    expect(A.table.seatIds).toEqual(['a']);
+  });
+
+  it("a supervisor's forfeit at the second missed turn that reaches a screen before its own clock ran out is taken once it does", async () => {
+    const { bus, D, E, W, forfeit } = await watchedDuel();
+    bus.vanish(D.id);
+    // the first run-out of D's silent turn is not yet a second one: the forfeit changes nothing, and the supervisor passes the turn
+    for (let i = 0; i < 400 && bus.clock.now() - W.table.turnClockStart < 37_500; i++) await bus.run(100);
+    bus.post(E.id, forfeit);
+    expect(W.table.over).toBe(false);
+    await bus.run(3000);
+    expect([W.table.over, W.table.seatIds[W.table.turn]]).toEqual([false, E.id]);
+    E.table.shoot(0, E.table.striker.pos.y > 180 ? -300 : 300);
+    for (let i = 0; i < 200 && E.table.seatIds[E.table.turn] !== D.id; i++) await bus.run(100);
+    expect(W.table.seatIds[W.table.turn]).toBe(D.id);
+    // W's clock of D's turn began 5 s after E's (a state that came late)
+    W.table.turnClockStart = E.table.turnClockStart + 5000;
+    bus.muted.add(E.id);
+    await bus.run(39_500);
+    bus.muted.delete(E.id);
+    expect(E.table.over).toBe(true);
+    bus.post(E.id, forfeit);
+    expect(W.table.over).toBe(false);
+    await bus.run(4000);
+    expect([W.table.over, W.table.msg]).toEqual([true, E.table.msg]);
   });
 
   it('an idle match closes for everyone with no result', async () => {
@@ -398,6 +495,38 @@ const seeded = (seed: number) => () => {
   t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
   return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
 };
+
+describe("a watcher's road to a seated player's newer state", () => {
+  it("drops a player's forged next state, and takes the table more than one step on once it missed steps", async () => {
+    const bus = carromRoom();
+    const [A, B] = await startPair(bus);
+    const W = bus.open('w');
+    await bus.run(3000);
+    const table = (c: CarromClient) => ({ over: c.table.over, turn: c.table.turn, tseq: c.table.tseq, winner: c.table.winner, ff: [...c.table.forfeited] });
+    expect(table(W)).toEqual(table(A));
+    const held = table(W);
+    // B claims the next step is its win by A's forfeit, though A is still playing
+    const forged = {
+      ...B.table.sync.buildStateMessage(),
+      type: 'carrom',
+      tseq: A.table.tseq + 1,
+      over: true,
+      winner: 1,
+      ff: ['a'],
+      msg: '🏆 B WINS! (A left)',
+    };
+    bus.post('b', forged);
+    expect(table(W)).toEqual(held);
+    expect(A.table.over).toBe(false);
+    // W's link is down through turns that pass on their clocks; back, it takes the table as the players hold it
+    linkDown(bus, W, true);
+    await bus.run(80_000);
+    linkDown(bus, W, false);
+    expect(A.table.tseq).toBeGreaterThan(held.tseq + 1);
+    for (let t = 0; t < 40_000 && table(W).tseq !== A.table.tseq; t += 1000) await bus.run(1000);
+    expect(table(W)).toEqual(table(A));
+  });
+});
 
 describe('a link that drops and comes back', () => {
   /** What every screen of one table must agree on: whether it runs, whose turn, who won. */
@@ -467,6 +596,26 @@ describe('a link that drops and comes back', () => {
         else expect([c.id, c.table.phase]).toEqual([c.id, 'playing']);
     },
   );
+
+  it('a return nobody answers closes the match only once the quiet ran past the idle close second, not at it', async () => {
+    // the check comes at the first tick after the return's 3 s grace, within a quarter second of it
+    for (const [pastIdleClose, closed] of [
+      [200, false],
+      [1200, true],
+    ] as const) {
+      const bus = carromRoom();
+      const [A] = await startPair(bus);
+      bus.vanish('b');
+      A.table.seating.lastActivityAt = bus.clock.now();
+      linkDown(bus, A, true);
+      await bus.run(CARROM_IDLE_CLOSE_S * 1000 - 3000 + pastIdleClose);
+      linkDown(bus, A, false);
+      await bus.run(3500);
+      expect([pastIdleClose, A.table.over]).toEqual([pastIdleClose, closed]);
+      // the room's list hears that the closed table is open no more
+      expect(A.statuses.at(-1)?.open === false).toBe(closed);
+    }
+  });
 
   it('a return the other player answers goes on, though this client saw no shot for longer than the idle close', async () => {
     const bus = carromRoom();

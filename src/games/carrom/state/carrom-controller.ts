@@ -109,6 +109,12 @@ export class CarromController extends TableState {
   myTurnExpired = false;
   consecutiveTimeouts = 0;
   missesBySeat = new Map<number, number>();
+  /** The turns of each present player that its supervisor passed, as taken here since the player last shot. */
+  standInPasses = new Map<string, number>();
+  /** The held match was taken as a whole state (or from a keep), not seen from its start. */
+  joinedMidMatch = false;
+  /** The seats whose leave this table heard from a client entitled to send it (taken, or set aside in a match's first seconds). */
+  goneHeard = new Set<string>();
   joinedAt: number | null = null;
   countdownSeconds = 0;
   restorePending = false;
@@ -371,6 +377,9 @@ export class CarromController extends TableState {
     const d = (this.turnClockStart - this.now()) / 1000;
     return d > 0 ? d : 0;
   }
+  forfeitRight(id: string): string | null {
+    return this.match.forfeitRight(id);
+  }
   turnSecondsLeft(): number {
     return clamp(CARROM_TURN_S - (this.now() - this.turnClockStart) / 1000, 0, CARROM_TURN_S);
   }
@@ -432,6 +441,7 @@ export class CarromController extends TableState {
       this.aseq++;
       const i = this.seatIds.indexOf(shooter);
       if (i >= 0) this.missesBySeat.delete(i);
+      this.standInPasses.delete(shooter);
     }
   }
 
@@ -446,6 +456,9 @@ export class CarromController extends TableState {
     this.winner = -1;
     this.consecutiveTimeouts = 0;
     this.missesBySeat.clear();
+    this.standInPasses.clear();
+    this.joinedMidMatch = false;
+    this.goneHeard.clear();
     this.forfeited = new Set();
     this.seating.lastActivityAt = this.now();
     this.matchEpoch++;
@@ -581,6 +594,7 @@ export class CarromController extends TableState {
     this.lobby.armMicSeatLossTimer();
     this.match.ownTurnClock();
     this.match.supervise();
+    this.match.takeHeldForfeit();
     this.match.idleClose();
     if (this.botPlan && !this.bot.botPlanStillValid()) this.bot.clearBotAim();
     else if (this.botAimShowing && (this.over || this.phase !== 'playing' || this.seatIds[this.turn] !== BOT_ID)) this.bot.clearBotAim();

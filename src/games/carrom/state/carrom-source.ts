@@ -25,6 +25,9 @@ interface LobbySteps {
 /** The match's steps the other parts call. */
 interface MatchSteps {
   playerLeft(id: string): void;
+  forfeitRight(id: unknown): string | null;
+  holdForfeit(m: Json, sender: string): void;
+  notePass(id: string | undefined): void;
   startMatch(): void;
   reportMatchResult(): void;
   scheduleMatchClose(d?: number, reached?: boolean): void;
@@ -120,6 +123,9 @@ interface CarromTable {
   micPromptShown: boolean;
   micTimer: unknown;
   missesBySeat: Map<number, number>;
+  standInPasses: Map<string, number>;
+  joinedMidMatch: boolean;
+  goneHeard: Set<string>;
   msg: string;
   mySkin: string;
   myTurnExpired: boolean;
@@ -200,6 +206,7 @@ export type LobbySource = Pick<
   | 'finalised'
   | 'forfeited'
   | 'gameId'
+  | 'goneHeard'
   | 'inResyncGrace'
   | 'joinedAt'
   | 'keeping'
@@ -235,7 +242,6 @@ export type LobbySource = Pick<
   | 'sync'
   | 'tableSize'
   | 'turn'
-  | 'turnSupervisorId'
 >;
 export type MatchSource = Pick<
   CarromTable,
@@ -252,9 +258,11 @@ export type MatchSource = Pick<
   | 'finalised'
   | 'forfeited'
   | 'gameId'
+  | 'goneHeard'
   | 'idleCloseTimer'
   | 'inResyncGrace'
   | 'isMyTurn'
+  | 'joinedMidMatch'
   | 'keeping'
   | 'linkReady'
   | 'linkRestoredAt'
@@ -296,14 +304,17 @@ export type MatchSource = Pick<
   | 'shotInMotion'
   | 'skipToNextSeat'
   | 'slots'
+  | 'standInPasses'
   | 'statusLine'
   | 'strikerSlider'
   | 'sync'
   | 'tableSize'
   | 'teamName'
+  | 'tseq'
   | 'turn'
   | 'turnClockStart'
   | 'turnSecondsLeft'
+  | 'turnSupervisorId'
   | 'winner'
 >;
 export type SyncSource = Pick<
@@ -327,6 +338,7 @@ export type SyncSource = Pick<
   | 'idleCloseTimer'
   | 'inResyncGrace'
   | 'isMyTurn'
+  | 'joinedMidMatch'
   | 'keeping'
   | 'lastFlashKey'
   | 'lastReassertAt'

@@ -84,10 +84,14 @@ export class CarromLobby {
         return s[0] === sender && (this.c.seatIds.length === 0 || this.c.seatIds.includes(sender));
       }
       case 'seatKick':
+        // in a running match a seat kick of a player is that player's own leave
+        if (this.c.running && typeof m.id === 'string' && m.id !== BOT_ID && this.c.seatIds.includes(m.id)) return m.id === sender;
         return m.id === sender || this.c.seating.roster[0] === sender || this.c.seatIds[0] === sender || this.isManager(sender);
       case 'forfeit':
-        // the stand-in of the seat on turn is its turn supervisor
-        return mayForfeit(m.id, sender, m.id === this.c.seatIds[this.c.turn] ? this.c.turnSupervisorId() : null);
+        // the stand-in of the seat on turn is its turn supervisor, at that seat's second missed turn
+        if (mayForfeit(m.id, sender, this.c.match.forfeitRight(m.id))) return true;
+        this.c.match.holdForfeit(m, sender);
+        return false;
       case 'boardTheme':
         return seated;
       default:
@@ -238,6 +242,7 @@ export class CarromLobby {
     const id = optStr(m, 'id');
     if (id === this.c.me) this.c.joinedAt = null;
     if (id && id !== BOT_ID && this.c.seatCount === 4 && this.c.running && this.c.seatIds.includes(id)) {
+      this.c.goneHeard.add(id);
       this.c.match.playerLeft(id);
       return;
     }

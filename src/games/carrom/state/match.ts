@@ -8,7 +8,7 @@ import { mergePeople } from '../../framework/table/seat-book.ts';
 import { carromPlayers } from '../../framework/results.ts';
 import { tossSeat } from '../rules/turn-end.ts';
 import { CARROM_TEXTS as TX } from './texts.ts';
-import { CARROM_DEPARTURE_GRACE_S, CARROM_IDLE_CLOSE_S, CARROM_SUPERVISOR_S } from '../../framework/table/turn-times.ts';
+import { CARROM_DEPARTURE_GRACE_S, CARROM_IDLE_CLOSE_S, CARROM_SUPERVISOR_S, CARROM_TURN_S, standInDue } from '../../framework/table/turn-times.ts';
 import type { MatchSource } from './carrom-source.ts';
 
 type Json = Record<string, unknown>;
@@ -22,6 +22,8 @@ export class CarromMatch {
    * playing on alone.
    */
   private quietSince: number | null = null;
+  /** A supervisor's forfeit of the seat on turn that came before this client's clock allowed it: it waits on that very turn. */
+  private heldForfeit: { m: Json; gameId: number; tseq: number } | null = null;
 
   constructor(private readonly c: MatchSource) {}
 
@@ -123,8 +125,45 @@ export class CarromMatch {
       this.onForfeit({ a: 'forfeit', id, g: this.c.gameId });
       return;
     }
+    this.notePass(id);
     this.c.passTurn();
     this.c.sync.broadcastStateSoon();
+  }
+
+  /** A player's turn passed by its supervisor, here or as taken from the supervisor's state. */
+  notePass(id: string | undefined): void {
+    if (id !== undefined) this.c.standInPasses.set(id, (this.c.standInPasses.get(id) ?? 0) + 1);
+  }
+
+  /**
+   * Who may forfeit `id` besides `id` itself: the turn supervisor, at the second run-out of that
+   * player's turn by this client's own clock (the turn is on, ran past the supervisor's wait less
+   * the clocks' margin, and its supervisor passed a turn of it here since it last shot); else none.
+   */
+  forfeitRight(id: unknown): string | null {
+    if (typeof id !== 'string' || id === BOT_ID || this.c.shotInMotion || this.c.seatIds[this.c.turn] !== id) return null;
+    if (!standInDue(CARROM_TURN_S, this.c.turnClockStart, this.c.now())) return null;
+    // a client that took the match as a whole state did not see the earlier turns: any run-out may be the second
+    const missedBefore = (this.c.standInPasses.get(id) ?? 0) >= 1 || this.c.joinedMidMatch;
+    return missedBefore ? this.c.turnSupervisorId() : null;
+  }
+
+  /** A forfeit of the seat on turn from its supervisor that this client's clock does not allow yet waits on that turn. */
+  holdForfeit(m: Json, sender: string): void {
+    if (sender === this.c.turnSupervisorId() && m.id === this.c.seatIds[this.c.turn]) this.heldForfeit = { m, gameId: this.c.gameId, tseq: this.c.tseq };
+  }
+
+  /** The held forfeit is taken once this client's clock allows it, and dropped once its turn is over (a shot, a pass, a new match). */
+  takeHeldForfeit(): void {
+    const h = this.heldForfeit;
+    if (h === null) return;
+    if (h.gameId !== this.c.gameId || h.tseq !== this.c.tseq) {
+      this.heldForfeit = null;
+      return;
+    }
+    if (!this.c.linkReady || this.forfeitRight(h.m.id) === null) return;
+    this.heldForfeit = null;
+    this.onForfeit(h.m);
   }
 
   playerLeft(id: string): void {
@@ -201,6 +240,8 @@ export class CarromMatch {
     if (g !== undefined && g !== this.c.gameId) return;
     const id = optStr(m, 'id');
     if (!id) return;
+    // a leave heard from its author: the others' states that skip this player are taken from now on, even when the leave itself was set aside here
+    this.c.goneHeard.add(id);
     if (this.c.over && this.c.seatIds.indexOf(id) === this.c.winner && this.c.winner >= 0) {
       this.c.winner = -1;
       this.c.msg = TX.bothLeft;

@@ -7,8 +7,9 @@
  *   client's own simulation came to rest, with the rules' turn end applied (scores, queen, fouls,
  *   the win, the next turn);
  * - a turn passed on its clock, from the player on turn or, once the turn's time is up here, the
- *   turn supervisor (the queen goes back, the next seat shoots); a departed player's turn skipped,
- *   from any seated client;
+ *   turn supervisor (the queen goes back, the next seat shoots); the turn of a player who left
+ *   skipped (the player counted gone), from that player, from the author its forfeit may come from
+ *   now, or from any seated client once this table heard that leave from its author;
  * - the same revision again only as the held table, or the idle close (the board unchanged, over
  *   without a winner).
  * A shot must come from the seat on turn once the last shot is settled, from the striker's own
@@ -37,6 +38,10 @@ export interface CarromHeld extends Omit<CarromTableView, 'ff' | 'coins'> {
   settleBy: string | null;
   /** Seconds left of the turn on now, by the holder's own clock. */
   turnSecondsLeft(): number;
+  /** The seats whose leave this holder took (or set aside) from a client entitled to send it. */
+  goneHeard?: ReadonlySet<string>;
+  /** Who besides the player may forfeit the seat on turn now, by the holder's own rule (absent: its supervisor once the turn ran out). */
+  forfeitRight?(id: string): string | null;
 }
 
 /** The fields of a table a state must agree on (its texts, names and looks are not the rules'). */
@@ -197,16 +202,19 @@ export function judgeCarromState(c: CarromHeld, sender: string, s: CarromStateIn
   if (kind === 'snapshot') return drop('more than one turn on') || null;
   const onTurn = c.seatIds[c.turn];
   const ffIn = s.ff ?? held.ff;
+  const [pass, skip] = afterPass(c, ffIn);
+  // a turn passed on its clock: its player's, or its supervisor's once the turn ran out here
+  const passBy = sender === onTurn || (sender === supervisorOf(c) && c.turnSecondsLeft() === 0);
+  // a leave of the player on turn, skipped: its own, its forfeit's author's, or any seated client's once this table heard that leave
+  const forfeiter = onTurn === undefined ? null : c.forfeitRight ? c.forfeitRight(onTurn) : c.turnSecondsLeft() === 0 ? supervisorOf(c) : null;
+  const skipBy = skip !== undefined && (sender === onTurn || sender === forfeiter || (c.goneHeard?.has(onTurn!) === true && c.seatIds.includes(sender)));
   const ok = peerStepAllowed(
     kind,
     held,
     null,
     {
-      entitled: () =>
-        sender === onTurn ||
-        (sender === supervisorOf(c) && c.turnSecondsLeft() === 0) ||
-        (onTurn !== undefined && ffIn.includes(onTurn) && c.seatIds.includes(sender)),
-      stepOf: () => afterPass(c, ffIn).some((t) => sameTable(s, t)),
+      entitled: () => passBy || skipBy,
+      stepOf: () => (passBy && sameTable(s, pass!)) || (skipBy && sameTable(s, skip!)),
       sameAsHeld: () => sameTable(s, held) || (s.over === true && s.winner === -1 && sameTable({ ...s, over: held.over, winner: held.winner }, held)),
     },
     drop,

@@ -256,10 +256,15 @@ export class CarromSync {
       });
       // A watcher that missed a step (the settling state of a shot, lost while the shooter's link
       // was down) can never reach the table's later states one legal step at a time: it takes a
-      // seated player's newer state as it stands, as it does on opening the table, and plays on.
-      const watcherBehind = !this.c.amISeatedAtTable && from !== undefined && this.c.seatIds.includes(from) && r !== undefined && r > this.c.tseq;
+      // seated player's state more than one step on as it stands, as it does on opening the table,
+      // and plays on. The next step it can judge is held to the players' checks above.
+      const missedSteps = (r !== undefined && r > this.c.tseq + 1) || (aseqIn !== undefined && aseqIn > this.c.aseq && this.c.settleBy === null);
+      const watcherBehind = !this.c.amISeatedAtTable && from !== undefined && this.c.seatIds.includes(from) && missedSteps;
       if (verdict === null && !watcherBehind) return;
     }
+    // a turn passed by someone else than its player: its supervisor stood in for a silent seat
+    const passedFor = verdict === 'repeat' && r === this.c.tseq + 1 ? this.c.seatIds[this.c.turn] : undefined;
+    if (snapshot || verdict === null) this.c.joinedMidMatch = true;
     this.c.settleBy = null;
     const prevTseq = this.c.tseq;
     let tseqAdvanced = false;
@@ -309,6 +314,7 @@ export class CarromSync {
       this.c.port.onBoardTheme?.(btheme);
     }
     if (turnIn !== undefined) this.c.turn = turnIn;
+    if (passedFor !== from && this.c.turn !== prevTurn) this.c.match.notePass(passedFor);
     this.c.queenHeld = m.queenHeld === true;
     this.c.over = overIn;
     if (prevOver && !this.c.over) {

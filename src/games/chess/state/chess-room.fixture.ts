@@ -15,8 +15,8 @@ export type ChessRoom = TableRoom<ChessTable, [mid: string, players: string[], s
 
 /**
  * Chess tables in one room, with the process-wide slots reset. The table reads only the random
- * source and, where a test sets `roomMinimised`, the room's minimised test; without it a disposal
- * is neither a kept room nor a departure.
+ * source, the room link's flag and, where a test sets `roomMinimised`, the room's minimised test;
+ * without it a disposal is neither a kept room nor a departure.
  */
 export function chessRoom(): ChessRoom {
   clearKept(chessSlots);
@@ -25,7 +25,10 @@ export function chessRoom(): ChessRoom {
     type: 'chess',
     result: (mid: string, players: string[], seats: number, draw: boolean): ChessResultRecord => ({ mid, players, seats, draw }),
     open: (port, { clock, opts }) => {
-      const table = new ChessTable(opts.roomMinimised === undefined ? withHooks(port, 'random') : withHooks(port, 'random', 'roomMinimised'), clock);
+      const table = new ChessTable(
+        opts.roomMinimised === undefined ? withHooks(port, 'random', 'linkReady') : withHooks(port, 'random', 'linkReady', 'roomMinimised'),
+        clock,
+      );
       table.openChessTable();
       return table;
     },

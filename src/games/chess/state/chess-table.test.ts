@@ -277,6 +277,62 @@ describe('a two-player game', () => {
   });
 });
 
+describe('a drop of the room link', () => {
+  const shown = (c: ChessClient) => ({ fen: c.table.board.toFen(), phase: c.table.phase, white: c.table.whiteId, black: c.table.blackId, mid: c.table.mid });
+
+  it.each([
+    ['black', 'b', 'a'],
+    ['white', 'a', 'b'],
+  ] as const)('%s, back after 10 s, takes the move made meanwhile and the game goes on', (_side, away, stayer) => {
+    const { a, b } = twoPlayers();
+    const c = bus.open('c');
+    bus.clock.advance(CHESS_ASK_WAIT_MS);
+    for (const [who, mv] of [
+      [a, 'e2e4'],
+      [b, 'e7e5'],
+      [a, 'f1c4'],
+      [b, 'b8c6'],
+    ] as const)
+      tapMove(who, mv);
+    const gone = bus.get(away);
+    const mover = bus.get(stayer);
+    bus.setLink(away, false);
+    bus.clock.advance(1000);
+    // white moves while black is away, or black's reply lands while white is away
+    if (away === 'b') tapMove(a, 'd1h5');
+    else {
+      bus.setLink(away, true);
+      bus.clock.advance(CHESS_ASK_WAIT_MS + 1000);
+      tapMove(a, 'd1h5');
+      bus.setLink(away, false);
+      tapMove(b, 'g8f6');
+    }
+    bus.clock.advance(10_000);
+    bus.setLink(away, true);
+    bus.clock.advance(CHESS_ASK_WAIT_MS + 1000);
+    for (const x of [gone, c]) expect(shown(x)).toEqual(shown(mover));
+    // the one whose turn it is plays on, and every screen takes the move
+    const onTurn = [a, b].find((x) => x.table.isMyChessTurn())!;
+    tapMove(onTurn, onTurn === a ? 'h5f7' : 'g7g6');
+    for (const x of [a, b, c]) expect(shown(x)).toEqual(shown(onTurn));
+    expect(shown(a).fen).not.toBe(START_FEN);
+  });
+
+  it('back from a drop, the table is taken from a player of the held table only', () => {
+    const { a, b } = twoPlayers();
+    tapMove(a, 'e2e4');
+    bus.setLink('b', false);
+    bus.clock.advance(5000);
+    bus.setLink('b', true);
+    // a stranger's answer naming itself white comes first; white's own answer is lost
+    bus.lose = (from, m) => from === 'a' && m.to === 'b';
+    bus.clock.advance(600);
+    bus.post('x', { ...a.table.stateMessage('state'), whiteId: 'x', blackId: 'b', fen: START_FEN, to: 'b' });
+    expect(b.table.whiteId).toBe('a');
+    expect(b.table.board.toFen()).toBe(a.table.board.toFen());
+  });
+});
+
 describe('the bot', () => {
   it('answers after 750 ms and takes a hanging queen', () => {
     const a = bus.open('a', { random: () => 0.99 });

@@ -17,7 +17,9 @@
  * - "join" must name its own sender;
  * - "leave" must name its own sender, a player of the running game: it ends the game for the one
  *   left, who wins, and frees the leaver's seat (black moves up to white when white left).
- * A panel that opens asks the room for the table and claims white only when nobody answers. A
+ * A panel that opens asks the room for the table and claims white only when nobody answers; one
+ * whose room link comes back from a drop asks again (a move made meanwhile never reached it) and
+ * takes the answer of a player of the held table as it stands. A
  * claim never unseats white: a panel that claimed too soon takes the table's answer when it comes,
  * and a white alone at its idle lobby keeps its seat against a later claim from a panel it had
  * answered (or, two claims crossing, from a panel with a greater id), announcing its table again.
@@ -53,6 +55,8 @@ export const CHESS_BOT_ID = '__bot__';
 const CHESS_BOT_DELAY_MS = 750;
 /** How long a new panel waits for an answer to its "ask" before it claims white. */
 export const CHESS_ASK_WAIT_MS = 900;
+/** How often the panel looks at the room link: back from a drop, it asks for the table again. */
+const CHESS_LINK_LOOK_MS = 500;
 
 export type ChessPhase = 'lobby' | 'playing' | 'over';
 
@@ -121,8 +125,12 @@ export class ChessTable extends TableState implements SeatGame {
   phase: ChessPhase = 'lobby';
   result: string | null = null;
   mid = '';
-  /** True while a new panel waits for the room's answer to its "ask" (also after a restore). */
+  /** True while a new panel waits for the room's answer to its "ask" (also after a restore or a drop). */
   waiting = false;
+  /** The "ask" out is this panel's own again after a drop: only a player of the held table answers it. */
+  private askedAgain = false;
+  /** The room link was down at the last look. */
+  private linkDown = false;
 
   private readonly reportedMids = new Set<string>();
   /** Who this panel answered with its table. */
@@ -249,15 +257,34 @@ export class ChessTable extends TableState implements SeatGame {
       this.restored = true;
     }
     // Ask even after a restore: a running game may have gone on while this panel was away.
+    this.askForTable();
+    this.every(CHESS_LINK_LOOK_MS, () => this.lookAtLink());
+  }
+
+  private askForTable(): void {
     this.waiting = true;
     this.after(CHESS_ASK_WAIT_MS, () => this.endWait());
     this.port.send({ ev: 'ask', id: this.me.id });
     this.notify();
   }
 
+  /** Back from a drop: a move made meanwhile never reached this client, so it asks for the table again and takes it as it stands. */
+  private lookAtLink(): void {
+    const up = this.port.linkReady?.() ?? true;
+    if (!up) {
+      this.linkDown = true;
+      return;
+    }
+    if (!this.linkDown) return;
+    this.linkDown = false;
+    this.askedAgain = this.whiteId !== null;
+    this.askForTable();
+  }
+
   private endWait(): void {
     if (!this.waiting) return;
     this.waiting = false;
+    this.askedAgain = false;
     const fallback = this.restored ? null : this.fallbackAnswer;
     this.fallbackAnswer = null;
     if (this.whiteId) {
@@ -391,9 +418,12 @@ export class ChessTable extends TableState implements SeatGame {
       this.sendChessState('state');
       return;
     }
-    if (this.waiting) {
+    // after a drop, the table is taken from a player of the held one
+    const heldPlayer = !this.askedAgain || sender === this.whiteId || (sender === this.blackId && this.blackId !== CHESS_BOT_ID);
+    if (this.waiting && heldPlayer) {
       if (fromPlayer) {
         this.waiting = false;
+        this.askedAgain = false;
         this.fallbackAnswer = null;
         this.applyChessState(m);
       } else if (to) {

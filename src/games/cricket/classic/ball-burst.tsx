@@ -42,18 +42,21 @@ export function CricketBallBurst({ bowl, bat, runs, isWicket, onDone }: CricketB
   useEffect(() => {
     const dpr = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
     const size = { width: BURST_WIDTH, height: BURST_HEIGHT };
-    return runBurst(
-      BURST_MS,
-      (t) => {
-        const canvas = ref.current;
-        const ctx = canvas ? prepareCanvas(canvas, size, dpr) : null;
-        if (!ctx) return;
-        ctx.save();
-        new CricketBallPainter({ t, ...inputs }).paint(ctx, size);
-        ctx.restore();
-      },
-      () => done.current(),
-    );
+    {
+      const cleanup = runBurst(
+        BURST_MS,
+        (t) => {
+          const canvas = ref.current;
+          const ctx = canvas ? prepareCanvas(canvas, size, dpr) : null;
+          if (!ctx) return;
+          ctx.save();
+          new CricketBallPainter({ t, ...inputs }).paint(ctx, size);
+          ctx.restore();
+        },
+        () => done.current(),
+      );
+      return () => cleanup();
+    }
   }, [inputs]);
   return (
     <div

@@ -56,8 +56,10 @@ export function MatchView({ reply, match, you }: { reply: Json; match: Json; you
     <div className="ck3-col">
       {(done || toss) && <ScoreStrip match={match} />}
       {!done || p.ballInPlay ? toss ? <TossCard match={match} you={you} reply={reply} /> : <LiveBody match={match} you={you} /> : <ResultCard match={match} />}
-      {card('a')}
-      {card('b')}
+      <div className="ck3-teams">
+        {card('a')}
+        {card('b')}
+      </div>
       {done && (
         <div className="ck3-row center" style={{ marginTop: 12 }}>
           <PanelButton text={localizeLabel('🏏 New match')} onTap={() => void startNewCricketMatch(p, newMatchBody(match, variant))} />
@@ -109,7 +111,7 @@ function TossCard({ match, you, reply }: { match: Json; you: Json; reply: Json }
       <div className="ck3-toss-title">{tossTitle(match)}</div>
       <div className="ck3-toss-secs">{`${secondsToDeadline(match.deadline, p.serverNow())}s`}</div>
       {chooses ? (
-        <div className="ck3-row center">
+        <div className="ck3-row center ck3-toss-buttons">
           <PanelButton text="🏏 BAT" onTap={() => void sendTossChoice(p, id, 'bat')} />
           <PanelButton text="🎯 BOWL" look="blue" onTap={() => void sendTossChoice(p, id, 'bowl')} />
         </div>
@@ -136,7 +138,7 @@ function MatchTeamCard({
   const tappable = manages && !done;
   return (
     <div className="ck3-team-card">
-      <div className="ck3-strong">{`${asText(side.roomName)}  ${asText(side.runs)}-${asText(side.wkts)} (${asText(side.overs)})`}</div>
+      <div className="ck3-strong ck3-team-head">{`${asText(side.roomName)}  ${asText(side.runs)}-${asText(side.wkts)} (${asText(side.overs)})`}</div>
       {teamPlayers(side).map((pl, i) => {
         const f = playerFigures(pl);
         return (
@@ -154,7 +156,7 @@ function MatchTeamCard({
             <span className="ck3-grow ck3-player-name">{ellipsize(asText(pl.name), 14)}</span>
             <span className="ck3-fig bat">{f.bat}</span>
             <span className="ck3-fig">{f.bowl}</span>
-            {tappable && <Icon name="swap_horiz" size={16} color="rgba(255,255,255,0.7)" />}
+            {tappable && <Icon name="swap_horiz" size={16} color="rgba(255,255,255,0.7)" style={{ marginInlineStart: -2 }} />}
           </div>
         );
       })}

@@ -184,9 +184,11 @@ function ConfirmReal({ s }: { s: FishingCupScreenState }) {
   );
 }
 
-function SheetFrame({ maxHeight, children, testId }: { maxHeight: number; children: ReactNode; testId: string }) {
+/** `maxHeight`: the share of the screen it stands on; "sheet": the cup sheet it is drawn in, whose height and colour it takes. */
+function SheetFrame({ maxHeight, children, testId }: { maxHeight: number | 'sheet'; children: ReactNode; testId: string }) {
+  const size = maxHeight === 'sheet' ? { height: '100%', background: 'none' } : { maxHeight: `${maxHeight * 100}vh`, height: `${maxHeight * 100}vh` };
   return (
-    <div className="fishing-sheet" data-testid={testId} style={{ maxHeight: `${maxHeight * 100}vh`, height: `${maxHeight * 100}vh` }}>
+    <div className="fishing-sheet" data-testid={testId} style={size}>
       {children}
     </div>
   );
@@ -271,7 +273,7 @@ export function FishingCupBoardSheet(props: CupSheetProps) {
   };
   const status = s.notice ?? (s.ended ? 'Cup khatam' : `Cup coins: ${formatCompactNumber(s.balance)}` + (s.rebuys >= 1 ? `  •  rebuy ×${s.rebuys}` : ''));
   return (
-    <SheetFrame maxHeight={0.8} testId="fishing-cup-board">
+    <SheetFrame maxHeight="sheet" testId="fishing-cup-board">
       <div className="fishing-head">
         <span className="fishing-rod">🎣</span>
         <div className="fishing-title">

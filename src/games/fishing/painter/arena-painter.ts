@@ -31,7 +31,7 @@ import {
   type TablePoint,
 } from '../engine/index.ts';
 import type { Painter, Size } from '../../../ui/custom-paint.tsx';
-import { SpriteCache, newCanvas, softEllipseSprite } from '../../../ui/soft-shapes.ts';
+import { SpriteCache, newCanvas, pixelsPerUnit, softEllipseSprite } from '../../../ui/soft-shapes.ts';
 import type { OceanSheets, SheetImage } from './fish-icon.ts';
 
 /** What the painter reads of the table. */
@@ -591,7 +591,59 @@ export class OceanArenaPainter implements Painter {
   }
 }
 
+type PictureContext = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
+/**
+ * Pictures of the small shapes a frame draws many times over (a bullet, a coin, a label), by what
+ * they show and the canvas pixels per arena pixel: each is drawn once into a picture of its own and
+ * copied where it shows. Drawing their gradients, strokes and shadowed text anew for every copy on
+ * every frame is what held the arena under the display's rate.
+ */
+const pictures = new SpriteCache<{ canvas: OffscreenCanvas | HTMLCanvasElement; hx: number; hy: number } | null>(128);
+
+/**
+ * Copies the picture `key` centred on (x, y), `scale` times the size it was drawn at, making it
+ * first where it is not yet made: `make` draws it about (0, 0) in arena pixels and answers how far
+ * it reaches from there. False where no picture can be made (tests under Node): the caller draws.
+ */
+function drawPicture(
+  ctx: CanvasRenderingContext2D,
+  key: string,
+  x: number,
+  y: number,
+  scale: number,
+  reach: (g: PictureContext) => { hx: number; hy: number },
+  draw: (g: PictureContext, unit: number) => void,
+): boolean {
+  const unit = pixelsPerUnit(ctx);
+  const full = `${key}|${unit.toFixed(3)}`;
+  // where no picture could be made, nothing is kept: a canvas may come later
+  let p = pictures.has(full) ? pictures.take(full, () => null) : null;
+  if (!p) {
+    const probe = newCanvas(1, 1)?.getContext('2d') as PictureContext | null | undefined;
+    const { hx, hy } = probe ? reach(probe) : { hx: 0, hy: 0 };
+    const canvas = probe ? newCanvas(Math.max(1, Math.ceil(2 * hx * unit)), Math.max(1, Math.ceil(2 * hy * unit))) : null;
+    const g = canvas?.getContext('2d') as PictureContext | null | undefined;
+    if (!canvas || !g) return false;
+    g.setTransform(canvas.width / (2 * hx), 0, 0, canvas.height / (2 * hy), canvas.width / 2, canvas.height / 2);
+    draw(g, unit);
+    const made = { canvas, hx, hy };
+    p = pictures.take(full, () => made);
+  }
+  if (!p) return false;
+  ctx.drawImage(p.canvas, x - p.hx * scale, y - p.hy * scale, 2 * p.hx * scale, 2 * p.hy * scale);
+  return true;
+}
+
+/** The coin's radius its picture is drawn at: a flying coin shrinks to 82% of it. */
+const COIN_R = 7.5;
+
 function drawCoin(ctx: CanvasRenderingContext2D, x: number, y: number, cr: number): void {
+  const reach = () => ({ hx: COIN_R + 2.5, hy: COIN_R + 3.5 });
+  if (!drawPicture(ctx, 'coin', x, y, cr / COIN_R, reach, (g) => paintCoin(g, 0, 0, COIN_R))) paintCoin(ctx, x, y, cr);
+}
+
+function paintCoin(ctx: PictureContext, x: number, y: number, cr: number): void {
   const disc = (cx: number, cy: number, r: number, fill: string | CanvasGradient) => {
     ctx.fillStyle = fill;
     ctx.beginPath();
@@ -624,6 +676,13 @@ function drawCoin(ctx: CanvasRenderingContext2D, x: number, y: number, cr: numbe
 
 /** A bullet in its own frame (flight toward +x): an arrowhead (tiers 2–4) or a capsule. */
 function drawBullet(ctx: CanvasRenderingContext2D, colour: string, arrow: boolean, width: number): void {
+  // the width to a 16th of a pixel, so that the bullets closing in share a few pictures
+  const w = Math.max(1 / 16, Math.round(16 * width) / 16);
+  const reach = () => ({ hx: 0.61 * w + 2, hy: w / 2 + 2 });
+  if (!drawPicture(ctx, `bullet|${colour}|${arrow}|${w}`, 0, 0, 1, reach, (g) => paintBullet(g, colour, arrow, w))) paintBullet(ctx, colour, arrow, width);
+}
+
+function paintBullet(ctx: PictureContext, colour: string, arrow: boolean, width: number): void {
   const b = width / 2;
   const a = 1.22 * b;
   ctx.beginPath();
@@ -664,14 +723,23 @@ function drawBullet(ctx: CanvasRenderingContext2D, colour: string, arrow: boolea
 
 /** One line of heavy text centred on the point, with a dark shadow. */
 export function drawCenteredLabel(ctx: CanvasRenderingContext2D, text: string, at: TablePoint, colour: string, size: number): void {
+  const font = `900 ${size}px Roboto, sans-serif`;
+  // the shadow's blur is filtered once, into the label's picture
+  const reach = (g: PictureContext) => {
+    g.font = font;
+    return { hx: g.measureText(text).width / 2 + 8, hy: size + 8 };
+  };
+  const draw = (g: PictureContext, unit: number) => paintLabel(g, text, { x: 0, y: 0 }, colour, font, unit);
+  if (!drawPicture(ctx, `label|${text}|${colour}|${size}`, at.x, at.y, 1, reach, draw)) paintLabel(ctx, text, at, colour, font, pixelsPerUnit(ctx));
+}
+
+/** The label's text with its shadow; a shadow's offset and blur ignore the transform, so they are given in canvas pixels (`scale` a logical pixel). */
+function paintLabel(ctx: PictureContext, text: string, at: TablePoint, colour: string, font: string, scale: number): void {
   ctx.save();
-  ctx.font = `900 ${size}px Roboto, sans-serif`;
+  ctx.font = font;
   ctx.textAlign = 'center';
   ctx.textBaseline = 'middle';
   ctx.direction = 'ltr';
-  // A shadow's offset and blur ignore the canvas transform: give them in device pixels.
-  const m = typeof ctx.getTransform === 'function' ? ctx.getTransform() : null;
-  const scale = m && typeof m.a === 'number' ? Math.hypot(m.a, m.b) : 1;
   ctx.shadowColor = '#050B1A';
   ctx.shadowOffsetY = 2 * scale;
   ctx.shadowBlur = 4 * scale;

@@ -3,7 +3,7 @@
  * (repainted on every advanced frame without a React render), the switches, menu, bottom HUD,
  * freeze hint, paused panel, boss banner, the open sheet and the loading view.
  */
-import { useLayoutEffect, useMemo, useRef, type PointerEvent as ReactPointerEvent } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { Icon } from '../../../ui/icon.tsx';
 import { prepareCanvas } from '../../../ui/custom-paint.tsx';
 import { useScreenState } from '../../../ui/use-screen-state.ts';
@@ -31,6 +31,13 @@ function arenaImages(images: Map<OceanPackName, OceanImage> | null): ArenaImages
 const RAYS = [0, 1, 2, 3, 4];
 
 /**
+ * The most canvas pixels a point the moving layer is drawn at: everything on it moves, and a phone
+ * rasterises and uploads this canvas on every frame, so a sharper one costs the frame rate. The
+ * still sea under it keeps the screen's own pixel ratio.
+ */
+const ARENA_PIXEL_RATIO = 1.5;
+
+/**
  * The arena: the still sea in a canvas of its own (painted again only when its size, pixel ratio or
  * backdrop changes), the five light rays over it as layers the compositor slides along (each lit
  * where it falls, their light adding up where two cross), and the arena canvas over both, painted
@@ -56,7 +63,7 @@ function Arena({ s, images }: { s: OceanScreenState; images: ArenaImages }) {
         const el = rayRefs.current[j];
         if (el && placed[j] !== at) el.style.transform = placed[j] = at;
       });
-      const ctx = prepareCanvas(canvas, box.current, dpr);
+      const ctx = prepareCanvas(canvas, box.current, Math.min(dpr, ARENA_PIXEL_RATIO));
       if (ctx) new OceanArenaPainter(s.table, images).paint(ctx, box.current);
     };
     const layOut = () => {
@@ -232,7 +239,7 @@ function BottomHud({ s, width, height }: { s: OceanScreenState; width: number; h
         className="ocean-stake"
         data-testid="ocean-stake"
         data-value={t.shotCost.toString()}
-        title={stakeTooltip(s.realCoins, t.shotCost, s.mode)}
+        title={stakeTooltip(s.realCoins, t.shotCost)}
         style={{ left: width / 2 - 33, top: stakeTop }}
       >
         {compact(t.shotCost)}
@@ -302,20 +309,34 @@ function LoadingView({ s }: { s: OceanScreenState }) {
 export function OceanScreen({ state }: { state: OceanScreenState }) {
   const s = useScreenState(state);
   const stack = useRef<HTMLDivElement>(null);
-  const size = useRef({ width: 360, height: 560 });
+  // The stack's size as last laid out: read when it changes, not on every HUD render (a forced layout).
+  const [size, setSize] = useState({ width: 360, height: 560 });
+  const ready = s.spritesReady;
   useLayoutEffect(() => {
     const el = stack.current;
     if (!el) return;
+    const take = (width: number, height: number) =>
+      setSize((was) => {
+        const next = { width: width || 360, height: height || 560 };
+        return was.width === next.width && was.height === next.height ? was : next;
+      });
     const r = el.getBoundingClientRect();
-    size.current = { width: r.width || 360, height: r.height || 560 };
-  });
+    take(r.width, r.height);
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver((entries) => {
+      const box = entries[0]?.contentRect;
+      if (box) take(box.width, box.height);
+    });
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [ready]);
   // One value while the packs stand: the arena's layers are painted again only when they change.
   const images = useMemo(() => arenaImages(s.images), [s.images]);
   if (!s.spritesReady) return <div className="ocean-screen">{<LoadingView s={s} />}</div>;
   const t = s.table;
   const open = s.sheet;
   const covered = open === 'rules' || open === 'catalogue';
-  const { width, height } = size.current;
+  const { width, height } = size;
   const winnings = t.totalCaptureWinnings();
   return (
     <div className="ocean-screen" data-testid="ocean-screen" data-mode={s.mode}>

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { callsOf, recordingContext, type Call } from '../../../ui/recording-context.ts';
 import { OceanRecordStatus } from '../../../services/enums.ts';
 import {
   bannerFade,
@@ -53,9 +54,9 @@ describe('fishing screen texts', () => {
     expect(chipLabel('cup', { known: false, rank: null })).toBe('FISHING CUP');
     expect(chipLabel('cup', { known: true, rank: null })).toBe('CUP RANK —');
     expect(chipLabel('cup', { known: true, rank: 3 })).toBe('CUP RANK #3');
-    expect(stakeTooltip(true, 70_000n, 'real')).toBe('70,000 real coins per shot');
-    expect(stakeTooltip(false, 70_000n, 'cup')).toBe('70,000 cup coins per shot');
-    expect(stakeTooltip(false, 70_000n, 'practice')).toBe('70,000 practice coins per shot');
+    expect(stakeTooltip(true, 70_000n)).toBe('70,000 real coins per shot');
+    // A cup table (the real-coin flag off) reads practice coins too.
+    expect(stakeTooltip(false, 70_000n)).toBe('70,000 practice coins per shot');
     expect(freezeTooltip(3.2, false, 2)).toBe('Freeze ready in 4s');
     expect(freezeTooltip(0, false, 2)).toBe('Freeze • 500K • owned 2');
     expect(pausedLines('practice', 10n, -5n, 70_000n)).toEqual(['Budget left: 0 • Shot: 70000', 'Lower shot cost or reset this practice table.']);
@@ -187,6 +188,62 @@ describe('arena painter geometry', () => {
     } as unknown as CanvasRenderingContext2D;
     drawCenteredLabel(ctx, '+1.5K', { x: 10, y: 10 }, '#ECFFF9', 19);
     expect(seen).toEqual([[6, 12]]);
+  });
+
+  describe('with canvases to draw pictures into', () => {
+    const made: Array<{ width: number; height: number; calls: Call[] }> = [];
+    afterEach(() => {
+      vi.unstubAllGlobals();
+      made.length = 0;
+    });
+    const frameAt = (scale: number) => {
+      vi.stubGlobal(
+        'OffscreenCanvas',
+        class {
+          calls: Call[];
+          ctx: CanvasRenderingContext2D;
+          constructor(
+            readonly width: number,
+            readonly height: number,
+          ) {
+            ({ ctx: this.ctx, calls: this.calls } = recordingContext());
+            made.push(this);
+          }
+          getContext() {
+            return this.ctx;
+          }
+        },
+      );
+      const frame = recordingContext();
+      frame.ctx.getTransform = () => ({ a: scale, b: 0 }) as DOMMatrix;
+      return frame;
+    };
+    const pictures = () => made.filter((c) => c.calls.some((k) => k[0] === 'fillText'));
+
+    it('a label is blurred once into a picture per text, colour, size and pixel ratio, and copied on every frame after', () => {
+      const { ctx, calls } = frameAt(2);
+      for (let f = 0; f < 3; f++) drawCenteredLabel(ctx, '+7.5K', { x: 40, y: 30 }, '#ECFFF9', 19);
+      expect(pictures()).toHaveLength(1);
+      // the picture's shadow in its own pixels: 2 down and 4 of blur per logical pixel
+      const p = pictures()[0]!;
+      expect([callsOf(p.calls, 'set').find((c) => c[0] === 'shadowBlur'), callsOf(p.calls, 'set').find((c) => c[0] === 'shadowOffsetY')]).toEqual([
+        ['shadowBlur', 8],
+        ['shadowOffsetY', 4],
+      ]);
+      // the frame copies it, centred on the point, and filters no blur itself
+      const copies = callsOf(calls, 'drawImage');
+      expect(copies).toHaveLength(3);
+      const [, x, y, w, h] = copies[0] as number[];
+      expect([x + w / 2, y + h / 2]).toEqual([40, 30]);
+      expect(calls.some((c) => c[0] === 'set' && c[1] === 'shadowBlur')).toBe(false);
+      drawCenteredLabel(ctx, '+8K', { x: 40, y: 30 }, '#ECFFF9', 19);
+      drawCenteredLabel(ctx, '+7.5K', { x: 40, y: 30 }, '#80F2CF', 19);
+      drawCenteredLabel(ctx, '+7.5K', { x: 40, y: 30 }, '#ECFFF9', 7);
+      expect(pictures()).toHaveLength(4);
+      drawCenteredLabel(frameAt(3).ctx, '+7.5K', { x: 40, y: 30 }, '#ECFFF9', 19);
+      expect(pictures()).toHaveLength(5);
+      expect(pictures()[4]!.width).toBeGreaterThan((3 / 2) * pictures()[0]!.width - 2);
+    });
   });
 
   it('a tier 4 shot is four bullets, the inner two 1 px and the outer two 3 px behind', () => {

@@ -42,10 +42,9 @@ export function balanceTooltip(mode: OceanMode, balance: bigint): string {
   return 'Practice only • ' + grouped(balance) + ' demo coins';
 }
 
-/** The shot cost tooltip names real coins only on a real-coin table; practice and cup tables spend no real coin. */
-export function stakeTooltip(realCoins: boolean, cost: bigint, mode: OceanMode): string {
-  if (realCoins) return grouped(cost) + ' real coins per shot';
-  return grouped(cost) + (mode === 'cup' ? ' cup coins per shot' : ' practice coins per shot');
+/** The shot cost tooltip reads the real-coin flag alone: every other table, a cup's too, says practice coins. */
+export function stakeTooltip(realCoins: boolean, cost: bigint): string {
+  return grouped(cost) + (realCoins ? ' real coins per shot' : ' practice coins per shot');
 }
 
 export function freezeTooltip(cooldown: number, selecting: boolean, stock: number): string {

@@ -30,7 +30,9 @@ function FoodCupScreen({ game, props }: { game: FoodGame; props: CupSheetProps }
     };
     return game === 'bbq' ? new BbqCupScreenState(opts) : new BitesCupScreenState(opts);
   }, [props.cupId]);
-  useEffect(() => s.start(), [s]);
+  useEffect(() => {
+    s.start();
+  }, [s]);
   const ranking = useCupRankingModal();
   const look = FOOD_CUP_LOOKS[game];
   return (

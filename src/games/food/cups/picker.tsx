@@ -142,7 +142,9 @@ export function FoodCupPicker(props: FoodCupPickerProps) {
       }),
     [props.game],
   );
-  useEffect(() => s.start(), [s]);
+  useEffect(() => {
+    s.start();
+  }, [s]);
   const ranking = useCupRankingModal();
   const look = FOOD_CUP_LOOKS[props.game];
   const line = s.headerLine;

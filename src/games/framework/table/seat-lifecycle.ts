@@ -68,6 +68,7 @@ export class SeatLifecycle<P extends TablePort<TableResult> = TablePort<TableRes
   /** The user's own turns played for them. */
   readonly turnAuto = new TurnAutoPlay();
   idleAutoRolls = 0;
+  /** The driver's watchdog run-outs of each seat (by index) since that seat last played itself. */
   timeoutCounts = new Map<number, number>();
   lastActivityAt: number;
   closing = false;
@@ -81,6 +82,11 @@ export class SeatLifecycle<P extends TablePort<TableResult> = TablePort<TableRes
 
   /** When this panel first said hello. */
   private helloAt = -Infinity;
+  /** Since when the room link is down, as the last look at it found (null: up). */
+  private linkDownAt: number | null = null;
+  /** The message being taken, and the last state dropped only for forfeits this clock did not allow yet. */
+  private lastReceived: Json = {};
+  private heldBack: { m: Json; sender: string; ids: string[] } | null = null;
   private unlisten: (() => void) | null = null;
   private catchUpTimer: unknown = null;
   readonly random: () => number;
@@ -207,6 +213,8 @@ export class SeatLifecycle<P extends TablePort<TableResult> = TablePort<TableRes
   /** A message of the link, as it comes (or as a table that held it back while it restored takes it now). */
   receive(m: Json, sender: string | null): void {
     if (this.scope.disposed || !sender) return;
+    this.rights.heard(sender);
+    this.lastReceived = m;
     const a = m[this.game.actionKey ?? 'a'];
     if (typeof a !== 'string' || !a.startsWith(this.game.prefix)) return;
     const step = this.game.stepOf ? this.game.stepOf(m, a, sender) : a.slice(this.game.prefix.length);
@@ -445,6 +453,53 @@ export class SeatLifecycle<P extends TablePort<TableResult> = TablePort<TableRes
     this.joinedMidMatch = false;
     if (this.game.hasGame) this.matchSeed.begin();
     this.notify();
+  }
+
+  /**
+   * The revision check of a peer's state that counts seats gone this table took no forfeit of (`ff`):
+   * dropped unless the sender may count each of them gone by this client's clock (`goneAllowed`);
+   * else `check` runs with them gone, and they stay gone only when it passes.
+   */
+  withForfeitsOf(ff: unknown, sender: string | null, check: () => boolean): boolean {
+    const unheard = this.rights.goneUnheard(ff, sender);
+    const early = unheard.filter((id) => !this.rights.goneAllowed(id, sender));
+    if (early.length) {
+      this.heldBack = sender === null ? null : { m: this.lastReceived, sender, ids: early };
+      return this.dropState(sender, `${early.join(', ')} gone without a forfeit taken here`);
+    }
+    for (const id of unheard) this.ff.add(id);
+    const ok = check();
+    if (!ok) for (const id of unheard) this.ff.delete(id);
+    return ok;
+  }
+
+  /**
+   * One look at the room link (each tick of the table): true when it came back since the last
+   * look. The time it was down counts as this client's silence in the held match. A state held
+   * back for its forfeits is taken once this client's clock allows them.
+   */
+  watchLink(): boolean {
+    const held = this.heldBack;
+    if (held && held.ids.every((id) => this.rights.goneAllowed(id, held.sender))) {
+      // the last state dropped for a forfeit this clock did not allow yet: it may apply now
+      this.heldBack = null;
+      this.receive(held.m, held.sender);
+    }
+    const up = this.port.linkReady?.() ?? true;
+    if (!up) {
+      this.linkDownAt ??= this.now();
+      return false;
+    }
+    if (this.linkDownAt === null) return false;
+    this.rights.linkWasDown(this.now() - this.linkDownAt);
+    this.linkDownAt = null;
+    return true;
+  }
+
+  /** The player of `id` played its own turn: its seat's run-outs count afresh (another seat's stay). */
+  ownTurnPlayed(id: string): void {
+    const k = this.seats.indexOf(id);
+    if (k >= 0) this.timeoutCounts.delete(k);
   }
 
   /** Logs why a peer's state is dropped; false. */

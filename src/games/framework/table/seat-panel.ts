@@ -22,7 +22,9 @@ type SeatTablePort = TablePort<SeatResult, SeatHooks>;
  * ones: who I am, the room, send, the stamped stream, the chat line, and the room's flags and steps.
  * Each game adds its result step and what only it has.
  */
-export function roomTablePort(latest: { current: GamePanelProps }): Omit<TableLink<never>, 'result'> & Required<Pick<TableHooks, SeatHooks | 'haptic'>> {
+export function roomTablePort(latest: {
+  current: GamePanelProps;
+}): Omit<TableLink<never>, 'result'> & Required<Pick<TableHooks, SeatHooks | 'haptic' | 'linkReady'>> {
   const p = latest.current;
   return {
     me: { id: p.link.myId, name: p.link.myName || 'Player', avatar: p.link.myAvatar || '' },
@@ -39,6 +41,7 @@ export function roomTablePort(latest: { current: GamePanelProps }): Omit<TableLi
     staff: () => latest.current.isStaff,
     isStaffId: (id) => latest.current.isStaffId?.(id) ?? false,
     roomMinimised: () => latest.current.roomMinimised?.() ?? false,
+    linkReady: () => latest.current.canDriveRoomGame?.() ?? latest.current.linkUsable(),
     haptic: () => void hapticTick(),
   };
 }
@@ -73,7 +76,9 @@ export function useSeatTable<T extends SeatPanelTable & BaseScreenState>(
   latest.current = props;
   const { prefs } = useServices();
   const table = useOwnedScreenState(() => create(seatTablePort(latest, prefs), latest));
-  useEffect(() => start(table), [table, start]);
+  useEffect(() => {
+    start(table);
+  }, [table, start]);
   const link = useRef(props.link.incoming);
   useEffect(() => {
     if (link.current !== props.link.incoming) {

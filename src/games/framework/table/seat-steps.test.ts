@@ -122,27 +122,38 @@ describe('the seat steps of every table', () => {
   });
 });
 
-/** A running two-player match: the forfeit a client with no right sends, and what a forfeit would change. */
+/**
+ * A running two-player match early in a turn: the forfeits sent with no right to them (the rival's
+ * of a player who is not on turn, and the off-turn supervisor's or driver's of the player on turn,
+ * who missed no turn), and what a forfeit would change.
+ */
 interface Match {
   post(from: string, m: Json): void;
-  forged: { from: string; m: Json };
+  forged: { rival: { from: string; m: Json }; offTurn: { from: string; m: Json } };
   held(): string;
-  logs(): string[];
 }
 
 async function carromMatch(): Promise<Match> {
   const bus = carromRoom();
   const [a, b] = await startPair(bus);
   await bus.run(12_500); // past the first seconds, in which no leave counts
-  // the client on turn has no word on the other seat (the stand-in of a seat is its turn supervisor)
   const on = a.table.isMyTurn ? a : b;
   const off = on === a ? b : a;
+  // the off-turn player is the turn supervisor of the other: it stands in for a silent seat only
   return {
     post: (from, m) => bus.post(from, { type: 'carrom', ...m }),
-    forged: { from: on.id, m: { a: 'forfeit', id: off.id, g: on.table.gameId } },
+    forged: {
+      rival: { from: on.id, m: { a: 'forfeit', id: off.id, g: on.table.gameId } },
+      offTurn: { from: off.id, m: { a: 'forfeit', id: on.id, g: on.table.gameId } },
+    },
     held: () => [a, b].map((c) => `${c.table.over}|${[...c.table.forfeited].join()}`).join('\n'),
-    logs: () => [...a.logs, ...b.logs],
   };
+}
+
+/** Runs the clock until `id`'s turn has just begun (the players before it play or time out their turns). */
+function untilTurnOf(bus: RoomBus, seating: { idOnTurn(): string }, id: string): void {
+  for (let i = 0; i < 240 && seating.idOnTurn() !== id; i++) bus.advance(250);
+  expect(seating.idOnTurn()).toBe(id);
 }
 
 function seatMatch(type: 'ludo' | 'snl'): Match {
@@ -156,34 +167,36 @@ function seatMatch(type: 'ludo' | 'snl'): Match {
   else (a.table as SnlTable).snlStartAction();
   bus.advance(2000);
   const p = type === 'ludo' ? 'lu_' : 'sl_';
+  untilTurnOf(bus, a.table.seating, 'b');
   return {
     post: (from, m) => bus.post(from, { type, ...m }),
-    // b is neither a nor the driver (the first seat)
-    forged: { from: 'b', m: { a: `${p}forfeit`, id: 'a' } },
+    // a is the driver (the first seat): it stands in for b only past the watchdog of b's turn
+    forged: { rival: { from: 'b', m: { a: `${p}forfeit`, id: 'a' } }, offTurn: { from: 'a', m: { a: `${p}forfeit`, id: 'b' } } },
     held: () => [a, b].map((c) => `${c.table.seating.phase}|${[...c.table.seating.ff].join()}`).join('\n'),
-    logs: () => [...a.logs, ...b.logs],
   };
 }
 
 function jackarooMatch(): Match {
   const { bus, a, b } = watchedDuel();
-  // b is neither a nor the driver standing in for a timed-out turn
+  const mid = a.table.seating.mid;
+  untilTurnOf(bus, a.table.seating, 'b');
+  // a is the driver: it stands in for b only past the watchdog of b's turn; b has no say on a
   return {
     post: (from, m) => bus.post(from, { type: 'jackaroo', ...m }),
-    forged: { from: 'b', m: { a: 'jk_forfeit_v2', id: 'a', mid: a.table.seating.mid } },
+    forged: { rival: { from: 'b', m: { a: 'jk_forfeit_v2', id: 'a', mid } }, offTurn: { from: 'a', m: { a: 'jk_forfeit_v2', id: 'b', mid } } },
     held: () => [a, b].map((c) => `${c.table.over}|${[...c.table.seating.ff].join()}`).join('\n'),
-    logs: () => [...a.logs, ...b.logs],
   };
 }
 
 function chessMatch(): Match {
   const { bus, a, b } = chessPair();
   tapMove(a, 'e2e4');
+  const mid = a.table.mid;
+  // black (b) is on move
   return {
     post: (from, m) => bus.post(from, m),
-    forged: { from: 'b', m: { ev: 'leave', id: 'a', mid: a.table.mid } },
+    forged: { rival: { from: 'b', m: { ev: 'leave', id: 'a', mid } }, offTurn: { from: 'a', m: { ev: 'leave', id: 'b', mid } } },
     held: () => [a, b].map((c) => `${c.table.phase}|${c.table.whiteId}|${c.table.blackId}`).join('\n'),
-    logs: () => [...a.logs, ...b.logs],
   };
 }
 
@@ -196,12 +209,17 @@ const matches: [string, () => Match | Promise<Match>][] = [
 ];
 
 describe('a forfeit counts only from the player or its stand-in', () => {
-  it.each(matches)('%s: a forfeit of another player from a client with no right to it changes nothing', async (_game, play) => {
-    const t = await play();
-    const before = t.held();
-    t.post(t.forged.from, t.forged.m);
-    expect(t.held()).toBe(before);
-  });
+  it.each(matches.flatMap(([game, play]) => (['rival', 'offTurn'] as const).map((who) => [game, who, play] as const)))(
+    '%s: a forfeit of another player from a client with no right to it changes nothing (%s)',
+    async (_game, who, play) => {
+      const t = await play();
+      const before = t.held();
+      const { from, m } = t.forged[who];
+      expect(m.id).not.toBe(from);
+      t.post(from, m);
+      expect(t.held()).toBe(before);
+    },
+  );
 });
 
 /** A lobby room of a game whose panels sort by id: `m` opens after `n` sat down, and sorts first. */

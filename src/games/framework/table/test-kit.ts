@@ -240,6 +240,14 @@ export class TableRoom<T extends { dispose(): void }, R extends TableResult, Rec
     return c;
   }
 
+  /** The client's room link goes down (it hears nothing, nothing it sends arrives) or comes back. */
+  setLink(id: string, up: boolean): void {
+    for (const set of [this.deaf, this.muted])
+      if (up) set.delete(id);
+      else set.add(id);
+    this.get(id).room.link = up;
+  }
+
   /** The panel closes on this client. */
   close(id: string): void {
     const c = this.clients.get(id);

@@ -6,11 +6,13 @@
  * the turn, as this client saw it begin, ran past the watchdog less `STAND_IN_MARGIN_MS`
  * (`turn-times.ts`); a catch-up holds at most one stand-in for each watchdog that fits since the
  * held turn began; the driver's forfeit of a present player counts at their second run-out.
+ * A state that counts a seat gone without a forfeit taken here is the driver's word once this
+ * client's own clock allows the forfeit (`goneAllowed`): the seat unheard past its second run-out.
  */
 import type { TableSeed } from './match-seed.ts';
 import { peerStepAllowed, revisionKind, type ChainRights, type PeerStepCheck } from './peer-step.ts';
 import type { SeatGame } from './seat-game.ts';
-import { STAND_IN_MARGIN_MS, standInDue, watchdogS } from './turn-times.ts';
+import { STAND_IN_MARGIN_MS, standInDue, watchdogMs, watchdogS } from './turn-times.ts';
 
 /** A peer's step checked against the held table (`PeerStepCheck` without the right, which `TurnRights` judges): `onTurn` names whose turn a table is. */
 export interface SeatStepCheck<G> extends Omit<PeerStepCheck<G>, 'entitled' | 'chain'> {
@@ -23,6 +25,8 @@ export type StepRight = 'own' | 'auto' | 'standIn';
 
 /** What the rights read of the table's seats, roles and turn clock (the seat lifecycle is it). */
 export interface TurnRightsTable {
+  readonly me: { readonly id: string };
+  readonly mid: string;
   readonly seats: readonly string[];
   readonly ff: ReadonlySet<string>;
   /** The held match was taken as a whole state or from a keep, not seen from its start. */
@@ -36,16 +40,45 @@ export interface TurnRightsTable {
   isAuto(id: string): boolean;
   idOnTurn(): string;
   dropState(sender: string | null, why: string): false;
+  /** The player of `id` played its own turn (its run-outs count afresh). */
+  ownTurnPlayed(id: string): void;
 }
 
 export class TurnRights {
   /** The stand-ins taken here for each present player since they last played themselves. */
   readonly standIns = new Map<string, number>();
+  /** When each peer was last heard here. */
+  private readonly heardAt = new Map<string, number>();
+  /** The match the silences below are of, and when this client first knew of it: no seat counts unheard from before. */
+  private silenceMid: string | null = null;
+  private matchSince = 0;
+  /** How long this client's own link was down during that match, all drops together. */
+  private ownSilenceMs = 0;
 
   constructor(
     private readonly t: TurnRightsTable,
     private readonly game: Pick<SeatGame, 'turnS' | 'isBot'>,
   ) {}
+
+  /** Another match than the one the silences are of: they count afresh from now. */
+  private ofHeldMatch(): void {
+    if (this.silenceMid === this.t.mid) return;
+    this.silenceMid = this.t.mid;
+    this.matchSince = this.t.now();
+    this.ownSilenceMs = 0;
+  }
+
+  /** A message from `id` reached this client now. */
+  heard(id: string): void {
+    this.ofHeldMatch();
+    this.heardAt.set(id, this.t.now());
+  }
+
+  /** This client's link was down for `ms`: nobody heard it meanwhile. */
+  linkWasDown(ms: number): void {
+    this.ofHeldMatch();
+    this.ownSilenceMs += Math.max(0, ms);
+  }
 
   /**
    * The revision check of a state of the held match: the shared peer-step rule (`peer-step.ts`) over
@@ -104,10 +137,12 @@ export class TurnRights {
     };
   }
 
-  /** A step of `onTurn`'s turn taken here: its own play clears its stand-ins, a stand-in adds one. */
+  /** A step of `onTurn`'s turn taken here: its own play clears its stand-ins and run-outs, a stand-in adds one. */
   noteStep(onTurn: string, right: StepRight): void {
-    if (right === 'own') this.standIns.delete(onTurn);
-    else if (right === 'standIn') this.standIns.set(onTurn, (this.standIns.get(onTurn) ?? 0) + 1);
+    if (right === 'own') {
+      this.standIns.delete(onTurn);
+      this.t.ownTurnPlayed(onTurn);
+    } else if (right === 'standIn') this.standIns.set(onTurn, (this.standIns.get(onTurn) ?? 0) + 1);
   }
 
   /**
@@ -121,6 +156,25 @@ export class TurnRights {
     // a client that took the match as a whole state (or back from a keep) did not see the earlier turns: any run-out may be the second
     const secondRunOut = this.t.idOnTurn() === id && !this.t.isAuto(id) && this.standInDue() && ((this.standIns.get(id) ?? 0) >= 1 || this.t.joinedMidMatch);
     return secondRunOut ? this.t.driverId() : null;
+  }
+
+  /**
+   * Whether a state from `sender` may count `id` gone though this table took no forfeit of it: only
+   * the driver's, once this client's own clock allows that forfeit: the driver's right now
+   * (`forfeitRight`), or `id` unheard past its second run-out. For this client's own seat that is
+   * its link down for a whole watchdog in the held match (a second run-out of a turn lies wholly in
+   * the silence it ends); for another seat, nothing heard from it here for a watchdog of each seat
+   * and one more (a present player is heard at least once a round: its turn is played for it
+   * before the watchdog runs out).
+   */
+  goneAllowed(id: string, sender: string | null): boolean {
+    if (sender === null || sender !== this.t.driverId()) return false;
+    if (this.forfeitRight(id) === sender) return true;
+    this.ofHeldMatch();
+    const watchdog = watchdogMs(this.game.turnS);
+    if (id === this.t.me.id) return this.t.joinedMidMatch || this.ownSilenceMs >= watchdog - STAND_IN_MARGIN_MS;
+    const since = Math.max(this.heardAt.get(id) ?? -Infinity, this.matchSince);
+    return this.t.now() - since > (this.t.seats.length + 1) * watchdog;
   }
 
   /** The seated ids a peer's state counts as gone that this table does not (a forfeit it never took), the sender's own leave apart. */

@@ -257,6 +257,43 @@ describe('checks on what peers send', () => {
     expect(x.table.seating.phase).toBe('lobby');
   });
 
+  it("keeps a present player the driver's state counts gone before this client's clock allows that forfeit", () => {
+    const { bus, cs } = fullTable();
+    const [a, b] = cs;
+    bus.clock.advance(2000);
+    const held = { rev: b!.table.rev, game: b!.table.game };
+    bus.post('a', { ...a!.table.stateMessage(), ff: ['c'] });
+    expect([...b!.table.seating.ff]).toEqual([]);
+    expect({ rev: b!.table.rev, game: b!.table.game }).toEqual(held);
+  });
+
+  it.each<[string, (m: Record<string, unknown>) => Record<string, unknown>, boolean]>([
+    ['the held state again', (m) => m, true],
+    ['in the other form of state', (m) => ({ ...m, a: m['a'] === 'jk_state_v2' ? 'jk_state' : 'jk_state_v2' }), false],
+    ['of another match', (m) => ({ ...m, mid: 'jackaroo_1_1' }), false],
+    ['of another set of rules', (m) => ({ ...m, rules: m['rules'] === 'legacy64' ? 'duel76' : 'legacy64' }), false],
+  ])('of the live game, takes %s and no other', (_what, change, taken) => {
+    const { bus, cs } = fullTable();
+    bus.clock.advance(2000);
+    const [a, b] = [cs[0]!, cs[1]!];
+    bus.post('a', change({ ...a.table.stateMessage(), flash: 'taken', fseq: 99 }));
+    expect(b.table.seating.flash === 'taken').toBe(taken);
+  });
+
+  it.each<[string, (m: Record<string, unknown>) => Record<string, unknown>, boolean]>([
+    ['as its first seat sent it', (m) => m, true],
+    ['in the other form of state', (m) => ({ ...m, a: m['a'] === 'jk_state_v2' ? 'jk_state' : 'jk_state_v2' }), false],
+  ])('of a game a panel opened mid-game first hears, takes one %s and no other', (_what, change, taken) => {
+    const { bus, cs } = fullTable();
+    bus.clock.advance(2000);
+    for (const c of cs) bus.muted.add(c.id);
+    const w = bus.open('w');
+    bus.clock.advance(2000);
+    for (const c of cs) bus.muted.delete(c.id);
+    bus.post('a', change(cs[0]!.table.stateMessage()));
+    expect(w.table.game !== null).toBe(taken);
+  });
+
   it('refuses an older revision, takes the same one again, ignores another match id', () => {
     const { bus, a } = duelWithBot();
     bus.clock.advance(2000);
@@ -503,11 +540,16 @@ describe('the table clock', () => {
     bus.vanish(c!.id);
     const here = cs.filter((x) => x !== c);
     const forfeit = () => a!.sent.findIndex((m) => String(m['a']).startsWith('jk_forfeit') && m['id'] === 'c');
+    // the run stops at the forfeit, before D plays the turn it passed on to
     const done = bus.runUntil(() => {
+      if (forfeit() >= 0 || !!a!.table.over) return true;
       for (const x of here) playOwnTurn(x);
-      return forfeit() >= 0 || !!a!.table.over;
+      return false;
     }, 600_000);
     expect([done, a!.table.over]).toEqual([true, false]);
+    // c's first turn that ran out was played for c; the second forfeited c
+    const playedForC = a!.sent.slice(0, forfeit()).filter((m) => String(m['a']).startsWith('jk_move') && m['seat'] === 2);
+    expect(playedForC).toHaveLength(1);
     const after = a!.sent.slice(forfeit() + 1).filter((m) => String(m['a']).startsWith('jk_move'));
     expect(after[0]).toMatchObject({ seat: 2, card: -1 });
     // no card went onto the pile between the forfeit and its move notice
@@ -516,6 +558,29 @@ describe('the table clock', () => {
     expect(cues.length).toBeGreaterThan(0);
     expect(a!.table.game!.turn).toBe(3);
     expect(a!.table.seating.ff.has('c')).toBe(true);
+  });
+  it.each([
+    ['every player hears the forfeit', false],
+    ["nobody but the driver hears the forfeit (the others take the driver's later states once their own clocks allow it)", true],
+  ])('a 2v2 player absent for a second turn is forfeited: %s, and every screen agrees from then on', (_what, lost) => {
+    const { bus, cs } = fullTable();
+    const [a, , c] = cs;
+    bus.muted.add(c!.id);
+    bus.vanish(c!.id);
+    if (lost) bus.lose = (_from, m) => String(m['a']).startsWith('jk_forfeit');
+    const here = cs.filter((x) => x !== c);
+    const tableOf = (x: JackarooClient) => ({ rev: x.table.rev, game: x.table.game, ff: [...x.table.seating.ff] });
+    const play = (until: () => boolean, ms: number) =>
+      bus.runUntil(() => {
+        for (const x of here) playOwnTurn(x);
+        return until();
+      }, ms);
+    expect(play(() => a!.table.seating.ff.has('c') || !!a!.table.over, 600_000)).toBe(true);
+    expect(a!.table.over).toBe(false);
+    play(() => false, 20_000);
+    expect(a!.table.rev).toBeGreaterThan(a!.table.leftAt.get('c')! + 2);
+    for (const x of here) expect(tableOf(x)).toEqual(tableOf(a!));
+    expect(here.map((x) => x.table.seating.ff.has('c'))).toEqual([true, true, true]);
   });
   it.each([
     [{ kind: 'noMove' } as const, '🗑️ No moves — card discarded'],

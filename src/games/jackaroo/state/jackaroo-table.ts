@@ -99,6 +99,7 @@ export class JackarooTable extends TableState implements SeatGame, JackarooSeatP
   /** The motion playing on this client, with its start time. */
   playing: { anim: JackarooMoveAnim; startedAt: number } | null = null;
   turnTimeouts = new Map<number, number>();
+  readonly leftAt = new Map<string, number>();
   announcedIds = new Set<string>();
   lastPlayedAnimId = '';
   readonly lobbyBot = new LobbyBot({ after: (ms, fn) => this.after(ms, fn), cancel: (h) => this.cancel(h) });
@@ -540,6 +541,7 @@ export class JackarooTable extends TableState implements SeatGame, JackarooSeatP
     this.seating.ff.clear();
     this.goneAfterGame.clear();
     this.turnTimeouts.clear();
+    this.leftAt.clear();
     this.seating.rights.standIns.clear();
     this.seating.joinedMidMatch = false;
     this.seating.lastActivityAt = this.clock.now();
@@ -697,6 +699,7 @@ export class JackarooTable extends TableState implements SeatGame, JackarooSeatP
     const i = this.seating.seats.indexOf(id);
     if (!g || i < 0 || g.over || this.seating.ff.has(id)) return;
     this.bumpRevision();
+    this.leftAt.set(id, this.rev);
     this.playerGone(g, id, i);
     this.seating.keepForReload();
   }

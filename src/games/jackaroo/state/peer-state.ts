@@ -8,8 +8,8 @@
  */
 import { asInt, asText } from '../../../services/coercion.ts';
 import { LEGACY64, cloneMarbles, sameMarbles } from '../rules/board.ts';
-import { type JackarooGame } from '../rules/apply.ts';
-import { isFirstJackarooDeal, jackarooCardsConserved, judgeJackarooState, parseJackarooMoveAnim } from '../rules/checks.ts';
+import { endJackarooTurn, type JackarooGame } from '../rules/apply.ts';
+import { isFirstJackarooDeal, jackarooAfterLeave, jackarooCardsConserved, judgeJackarooState, parseJackarooMoveAnim } from '../rules/checks.ts';
 import { peerStepAllowed, revisionKind } from '../../framework/table/peer-step.ts';
 import { mergePeople } from '../../framework/table/seat-book.ts';
 import { JK_TEXTS } from './texts.ts';
@@ -46,7 +46,13 @@ export function applyPeerState(t: JackarooPeerParts, m: Json, sender: string): v
   const catchUp = t.catchingUp && sameGame && r >= t.rev;
   if (t.seating.live && held && !firstDeal && !catchUp) {
     if (!t.seating.seats.includes(sender)) return t.drop('state from a watcher', sender);
-    if (!entitled(t, held, next, r, sender)) return t.drop('state not following from a legal turn', sender);
+    // a forfeit the driver took that this table did not: once this client's clock allows it, the
+    // state follows from the held game with those seats gone, each leave a revision of its own
+    const gone = t.seating.rights.goneUnheard(m['ff'], sender);
+    const leaves = new Map(t.leftAt);
+    gone.forEach((id, k) => leaves.set(id, t.rev + k + 1));
+    const ok = t.seating.withForfeitsOf(m['ff'], sender, () => entitled(t, afterLeaves(t, held, gone), next, r, sender, t.rev + gone.length, leaves));
+    if (!ok) return t.drop('state not following from a legal turn', sender);
   } else {
     if (!next.seats.includes(sender) || !jackarooCardsConserved(next)) return t.drop('snapshot not from a seat', sender);
     // a whole state is taken as its sender has it, but never one already won: no step of it was checked here
@@ -60,13 +66,38 @@ export function applyPeerState(t: JackarooPeerParts, m: Json, sender: string): v
   adoptState(t, m, next, mid, r, held);
 }
 
-/** Whether `next` is a change this sender may make to the held live game. */
-function entitled(t: JackarooPeerParts, held: JackarooGame, next: JackarooGame, r: number, sender: string): boolean {
+/** The held game after the leaves of `gone` (already counted in the table's gone list). */
+function afterLeaves(t: JackarooPeerParts, held: JackarooGame, gone: readonly string[]): JackarooGame {
+  return gone.reduce((g, id) => (g.over ? g : jackarooAfterLeave(g, t.seating.seats.indexOf(id), t.seating.ff)), held);
+}
+
+/**
+ * Whether `next` is a change this sender may make to the held live game (`held` at revision `rev`;
+ * `leaves`: the revision each player's leave made here).
+ */
+function entitled(
+  t: JackarooPeerParts,
+  held: JackarooGame,
+  next: JackarooGame,
+  r: number,
+  sender: string,
+  rev: number,
+  leaves: ReadonlyMap<string, number>,
+): boolean {
   // every deal, a reshuffle of the pile included, must be the one the match seed draws
-  const seed = t.seating.matchSeed.seed;
-  const verdict = judgeJackarooState(held, next, seed !== null ? seededDeals(seed) : undefined);
+  const deals = t.seating.matchSeed.seed !== null ? seededDeals(t.seating.matchSeed.seed) : undefined;
+  const verdict = judgeJackarooState(held, next, deals);
   const driver = t.seating.driverId();
   const turnId = t.seating.seats[held.turn] ?? '';
+  // the turn of a player the driver has just forfeited passes on with no card, the deal after it when every hand is empty
+  if (verdict === 'refused' && sender === driver && t.seating.ff.has(turnId) && leaves.get(turnId) === rev) {
+    const passed = judgeJackarooState(
+      endJackarooTurn(held, held.turn, false, () => 0),
+      next,
+      deals,
+    );
+    if ((passed === 'same' || passed === 'deal') && revisionKind(r, rev) === 'next') return true;
+  }
   // a player gone plays no turn of its own; the driver plays a bot's or a gone player's, and a present player's once the watchdog ran out here
   const right = sender === turnId && t.seating.ff.has(sender) ? null : t.seating.rights.stepRight(turnId, sender);
   const standIn = right === 'auto' || right === 'standIn';
@@ -77,28 +108,28 @@ function entitled(t: JackarooPeerParts, held: JackarooGame, next: JackarooGame, 
   };
   // the next revision by the shared peer-step rule: the sender's right to the step, then the step
   const step = (right: boolean, legal: () => boolean): boolean =>
-    revisionKind(r, t.rev) === 'next' && peerStepAllowed('next', held, null, { entitled: () => right, stepOf: legal, sameAsHeld: () => false }, () => false);
+    revisionKind(r, rev) === 'next' && peerStepAllowed('next', held, null, { entitled: () => right, stepOf: legal, sameAsHeld: () => false }, () => false);
   switch (verdict) {
     case 'same':
-      return r >= t.rev;
+      return r >= rev;
     case 'deal':
       return step(sender === driver, () => true);
     case 'turn':
-      return taken(step(turnPlayer || standIn, () => motionFits(t, held, next, r)));
+      return taken(step(turnPlayer || standIn, () => motionFits(t, held, next, r, rev)));
     case 'turnAndDeal':
-      return taken(step((turnPlayer || standIn) && sender === driver, () => motionFits(t, held, next, r)));
+      return taken(step((turnPlayer || standIn) && sender === driver, () => motionFits(t, held, next, r, rev)));
     case 'refused': {
       // The idle close: the board unchanged, the game over without a winner.
       const closed = next.over && next.winner === -1 && judgeJackarooState(held, { ...next, over: held.over, winner: held.winner }) === 'same';
-      return closed && r >= t.rev;
+      return closed && r >= rev;
     }
   }
 }
 
 /** A turn that moved marbles carries a motion that replays the held board into the new one. */
-function motionFits(t: JackarooPeerParts, held: JackarooGame, next: JackarooGame, r: number): boolean {
+function motionFits(t: JackarooPeerParts, held: JackarooGame, next: JackarooGame, r: number, rev: number): boolean {
   if (sameMarbles(held.marbles, next.marbles)) return true;
-  return parseJackarooMoveAnim(t.lastMotion, next.marbles, '', held.marbles, next.variant.lastPosition, r, t.rev) !== null;
+  return parseJackarooMoveAnim(t.lastMotion, next.marbles, '', held.marbles, next.variant.lastPosition, r, rev) !== null;
 }
 
 export function adoptState(t: JackarooPeerParts, m: Json, next: JackarooGame, mid: string, r: number, held: JackarooGame | null): void {

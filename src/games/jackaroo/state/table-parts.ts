@@ -83,6 +83,8 @@ export interface JackarooPeerParts extends JackarooCountdownParts, JackarooMotio
   micAsked: boolean;
   lastMotion: unknown;
   lastPlayedAnimId: string;
+  /** The revision each player's leave from the running game made here. */
+  readonly leftAt: ReadonlyMap<string, number>;
   drop(why: string, sender: string | null): void;
   myHand(): readonly number[];
   cancelClose(): void;

@@ -17,6 +17,8 @@ import type { JackarooClockParts, JackarooCountdownParts } from './table-parts.t
 const JK_COUNTDOWN = 8;
 export function tick(t: JackarooClockParts): void {
   const now = t.now();
+  // the link's drops count as this client's silence; a state held back for a forfeit is taken once this clock allows it
+  t.seating.watchLink();
   t.watchMicSeat();
   t.updateAmbience();
   if (t.seating.phase === 'playing' && t.seating.seats.length === 0) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ludoGameToJson } from '../rules/ludo-game.ts';
+import { ludoGameToJson, ludoLastMoveJson, newLudoGame, type LudoGame } from '../rules/ludo-game.ts';
 import { seatRoom, seededRandom, type SeatClient, type SeatRoom } from '../../framework/table/test-kit.ts';
 import { LudoTable } from './ludo-table.ts';
 
@@ -1195,5 +1195,214 @@ describe('Ludo seat controls outside the host: the lobby after a bot or a kick, 
     bus.deaf.add('w');
     await w.table.seating.joinTable();
     expect(w.chat.at(-1)).toBe(line);
+  });
+});
+
+describe('Ludo states a table ignores', () => {
+  /** A's state as it holds it, with a status line that shows whether a receiver took it. */
+  const heldState = (a: LudoClient, extra: Json = {}): Json => ({ type: 'ludo', ...a.table.ludoStateMessage(), from: 'a', msg: 'taken', ...extra });
+
+  it.each<[string, Json, boolean]>([
+    ['the held state again', {}, true],
+    ['a match id that is no text', { mid: 5 }, false],
+    ['a revision that is no number', { rc: '0' }, false],
+    ['a revision below zero', { rc: -1 }, false],
+    ['names that are no map', { names: 'Asha' }, false],
+    ['avatars that are no map', { avatars: ['a.png'] }, false],
+    ['players gone that are no list', { ff: 'a' }, false],
+    ['no game', { g: null }, false],
+    ['a game that does not read', { g: { tokens: 'none' } }, false],
+  ])('of the match it plays, with %s', (_what, change, taken) => {
+    const bus = ludoRoom();
+    const [a, b] = twoPlayers(bus);
+    bus.advance(2000);
+    bus.post('a', heldState(a, change));
+    expect(b.table.seating.msg === 'taken').toBe(taken);
+    expect(b.table.seating.ff.size).toBe(0);
+  });
+
+  it('of the match it plays: other seat ids, and the same state with them is taken', () => {
+    for (const [ids, taken] of [
+      [['a', 'b'], true],
+      [['b', 'a'], false],
+    ] as const) {
+      const bus = ludoRoom();
+      const [a, b] = twoPlayers(bus);
+      bus.advance(2000);
+      bus.post('a', heldState(a, { ids }));
+      expect(b.table.seating.msg === 'taken').toBe(taken);
+      expect(b.table.seating.seats).toEqual(['a', 'b']);
+    }
+  });
+
+  it('of a match it first hears: a game of another player count than its seat ids, or a revision below zero', () => {
+    for (const [players, rc, taken] of [
+      [2, 0, true],
+      [4, 0, false],
+      [2, -1, false],
+    ] as const) {
+      const bus = ludoRoom();
+      const [a] = twoPlayers(bus);
+      bus.advance(2000);
+      bus.muted.add('a').add('b');
+      const d = bus.open('d');
+      bus.advance(2000);
+      expect(d.table.game).toBeNull();
+      bus.post('a', heldState(a, { g: ludoGameToJson(newLudoGame(players)), rc }));
+      expect(d.table.game?.playerCount ?? null).toBe(taken ? 2 : null);
+    }
+  });
+
+  it('that would reopen a match over here, unless it says the table was abandoned', () => {
+    const bus = ludoRoom();
+    const [a, b] = twoPlayers(bus);
+    bus.advance(3000);
+    b.table.seating.aband = true;
+    const rc = b.table.rc;
+    playUntil(bus, () => a.table.rc > rc && !a.table.anim);
+    expect(b.table.rc).toBe(rc);
+    bus.post('a', heldState(a, { aband: true }));
+    expect(b.table.rc).toBe(a.table.rc);
+    expect(gameOf(b)).toBe(gameOf(a));
+  });
+
+  it('of a finished match, a repeat of its finished game is taken', () => {
+    const bus = ludoRoom();
+    const [a, b] = twoPlayers(bus);
+    playUntil(bus, () => !!a.table.game?.over && !a.table.anim && !b.table.anim);
+    bus.advance(2000);
+    expect(b.table.over).toBe(true);
+    bus.post('a', heldState(a));
+    expect(b.table.seating.msg).toBe('taken');
+  });
+
+  it('a rival roll on the game before the last one is judged with the die of that roll', () => {
+    const bus = ludoRoom();
+    const [a, b] = twoPlayers(bus);
+    // A plays until it holds a die with a choice of moves, where another die would move another token:
+    // it plays its first choice, and its rival state another
+    const otherDie = (g: LudoGame, dice: number, token: number) =>
+      [1, 2, 3, 4, 5, 6].some((d) => d !== dice && g.legalMoves(g.turn, d).some((m) => m.token !== token));
+    playUntil(bus, () => {
+      const t = a.table;
+      return t.seating.isMyTurn && t.pendingMoves.length > 1 && !t.anim && otherDie(t.game!, t.pendingDice!, t.pendingMoves[0].token);
+    });
+    const before: LudoGame = a.table.game!.clone();
+    const [dice, choices] = [a.table.pendingDice!, a.table.pendingMoves];
+    const rc = a.table.rc;
+    a.table.playLudoMove(choices[0]);
+    bus.advance(2000);
+    expect(b.table.rc).toBe(rc + 1);
+    const rivalOn = (die: number): Json | null => {
+      const g = before.clone();
+      const move = g.legalMoves(g.turn, die).find((m) => m.token !== choices[0].token);
+      if (!move) return null;
+      const res = g.applyMove(move);
+      g.advanceTurn(die, res);
+      return heldState(a, { g: ludoGameToJson(g), last: { ...ludoLastMoveJson(res), dice: die }, rc: rc + 1 });
+    };
+    const held = gameOf(b);
+    const wrongDice = [1, 2, 3, 4, 5, 6].filter((d) => d !== dice && rivalOn(d));
+    expect(wrongDice.length).toBeGreaterThan(0);
+    for (const die of wrongDice) {
+      bus.post('a', rivalOn(die)!);
+      expect(gameOf(b)).toBe(held);
+    }
+    const rival = rivalOn(dice)!;
+    bus.post('a', rival);
+    expect(gameOf(b)).toBe(JSON.stringify(rival.g));
+  });
+
+  it('kept for the room running minimised: one that names a sender not among its seat ids', () => {
+    for (const [from, taken] of [
+      ['b', true],
+      ['z', false],
+    ] as const) {
+      const bus = ludoRoom();
+      const [a] = twoPlayers(bus);
+      bus.advance(2000);
+      a.room.roomMinimised = true;
+      bus.close('a');
+      bus.kept.state = { ...bus.kept.state, from };
+      expect(bus.open('a').table.game !== null).toBe(taken);
+    }
+  });
+
+  /** Plays on until B holds a rolled die with a choice of moves, its choice not yet made. */
+  function untilBHoldsAChoice(bus: LudoRoom, a: LudoClient, b: LudoClient): void {
+    for (let t = 0; t < 600_000; t += 250) {
+      if (b.table.pendingDice !== null && b.table.pendingMoves.length > 1 && !b.table.anim) return;
+      if (a.table.canRoll()) a.table.ludoDiceTap();
+      else if (a.table.seating.isMyTurn && a.table.pendingMoves.length > 1 && !a.table.anim) a.table.playLudoMove(a.table.pendingMoves[0]);
+      if (b.table.canRoll()) b.table.ludoDiceTap();
+      bus.advance(250);
+    }
+    throw new Error('B never held a choice');
+  }
+
+  it('keeps a roll held here through a repeat of the held state, and drops it once the state says the table is over', () => {
+    for (const [change, kept] of [
+      [{}, true],
+      [{ aband: true }, false],
+    ] as const) {
+      const bus = ludoRoom();
+      const [a, b] = twoPlayers(bus);
+      untilBHoldsAChoice(bus, a, b);
+      const [dice, moves] = [b.table.pendingDice, b.table.pendingMoves.length];
+      bus.post('a', heldState(a, change));
+      expect([b.table.pendingDice, b.table.pendingMoves.length]).toEqual(kept ? [dice, moves] : [null, 0]);
+    }
+  });
+
+  it('kept with a roll held, brings the roll back with its choices and the turn clock where it stood, a die out of 1 to 6 none', () => {
+    for (const [pendingDice, back] of [
+      [null, true],
+      [7, false],
+      [0, false],
+    ] as const) {
+      const bus = ludoRoom();
+      const [a, b] = twoPlayers(bus);
+      untilBHoldsAChoice(bus, a, b);
+      const [dice, moves, anchor] = [b.table.pendingDice, b.table.pendingMoves.length, b.table.seating.turnStartedAt];
+      b.room.roomMinimised = true;
+      bus.close('b');
+      if (pendingDice !== null) bus.kept.state = { ...bus.kept.state, pendingDice };
+      const again = bus.open('b');
+      expect([again.table.pendingDice, again.table.pendingMoves.length]).toEqual(back ? [dice, moves] : [null, 0]);
+      expect(again.table.seating.turnStartedAt).toBe(anchor);
+    }
+  });
+
+  it('closes an abandoned table 6 s after the state that says so', () => {
+    const bus = ludoRoom();
+    const [a, b] = twoPlayers(bus);
+    bus.advance(2000);
+    a.table.abandonLudoTable('😴 Table band — koi khel hi nahi raha tha');
+    expect(b.table.over).toBe(true);
+    bus.advance(5999);
+    expect(b.closed).toBe(0);
+    bus.advance(1);
+    expect(b.closed).toBe(1);
+  });
+});
+
+describe('a Ludo table after a drop', () => {
+  const tableOf = (c: LudoClient) => ({ game: gameOf(c), rc: c.table.rc, ff: [...c.table.seating.ff].sort(), over: !!c.table.game?.over });
+
+  it("B, dropped past its second run-out and forfeited by the driver meanwhile, takes the driver's table when it is back", () => {
+    const bus = ludoRoom();
+    const [a, b] = twoPlayers(bus);
+    // nobody taps: each client plays by its own clock
+    bus.runUntil(() => b.table.seating.isMyTurn && !a.table.anim, 60_000);
+    // B lets 20 s of its turn go by, then its link drops
+    bus.runUntil(() => false, 20_000);
+    bus.setLink(b.id, false);
+    bus.runUntil(() => a.table.seating.ff.has('b'), 120_000);
+    expect(a.table.seating.ff.has('b')).toBe(true);
+    bus.setLink(b.id, true);
+    bus.runUntil(() => false, 6000);
+    expect(tableOf(b)).toEqual(tableOf(a));
+    bus.runUntil(() => false, 10_000);
+    expect(tableOf(b)).toEqual(tableOf(a));
   });
 });

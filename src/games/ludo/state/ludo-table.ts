@@ -409,6 +409,7 @@ export class LudoTable extends TableState implements SeatGame, SeatFlow, LudoPee
 
   ludoTick(): void {
     const now = this.seating.now();
+    this.seating.watchLink();
     let frozen = false;
     if (!this.port.linkReady()) {
       this.linkWasLive = false;
@@ -487,7 +488,7 @@ export class LudoTable extends TableState implements SeatGame, SeatFlow, LudoPee
     if (!auto) {
       this.seating.idleAutoRolls = 0;
       this.seating.turnAuto.on = false;
-      this.seating.timeoutCounts.clear();
+      this.seating.timeoutCounts.delete(seatIndex);
     }
     this.seating.lastActivityAt = this.seating.now();
     this.port.haptic?.();

@@ -114,7 +114,6 @@ export function takeLudoState(t: LudoPeerParts, m: Json, restore = false, sender
     t.seating.resetTurnClock();
     t.seating.lastActivityAt = t.seating.now();
     t.seating.idleAutoRolls = 0;
-    t.seating.timeoutCounts.clear();
   }
   if (restore) {
     const pd = typeof m.pendingDice === 'number' ? Math.trunc(m.pendingDice) : 0;
@@ -149,17 +148,17 @@ function stateAllowed(t: LudoPeerParts, m: Json, game: LudoGame, rc: number, ids
   const last = isMap(m.last) ? m.last : null;
   if (last && Object.keys(last).length && !isValidLudoLastMove(last)) return drop('bad move record');
   const held = t.game!;
-  const unheard = t.seating.rights.goneUnheard(m.ff, sender);
-  if (unheard.length) return drop(`${unheard.join(', ')} gone without a forfeit taken here`);
   const onTurn = (g: LudoGame): string => {
     const i = t.colours.indexOf(g.turn);
     return i >= 0 ? (t.seating.seats[i] ?? '') : '';
   };
-  return t.seating.rights.revisionAllowed(sender, rc, { game: held, rc: t.rc }, t.prevGame && { game: t.prevGame, rc: t.prevRc }, {
-    onTurn,
-    // the die is the match seed's for this roll, never one the sender chose
-    stepOf: (base) => isLudoStepOf(base, game, last, t.seating.dieAt(base === held ? t.rc : t.prevRc)),
-    sameAsHeld: () => sameLudoGame(held, game),
-    chain: (base, steps, rights) => isLudoChainOf(base, t.rc, game, steps, (n) => t.seating.dieAt(n), rights),
-  });
+  return t.seating.withForfeitsOf(m.ff, sender, () =>
+    t.seating.rights.revisionAllowed(sender, rc, { game: held, rc: t.rc }, t.prevGame && { game: t.prevGame, rc: t.prevRc }, {
+      onTurn,
+      // the die is the match seed's for this roll, never one the sender chose
+      stepOf: (base) => isLudoStepOf(base, game, last, t.seating.dieAt(base === held ? t.rc : t.prevRc)),
+      sameAsHeld: () => sameLudoGame(held, game),
+      chain: (base, steps, rights) => isLudoChainOf(base, t.rc, game, steps, (n) => t.seating.dieAt(n), rights),
+    }),
+  );
 }

@@ -265,3 +265,189 @@ describe('snakes-and-ladders bot roll of an ended match', () => {
     expect([a.table.seating.live, a.table.seating.idOnTurn(), a.table.game!.rolls, a.table.canRoll()]).toEqual([true, 'a', 0, true]);
   });
 });
+
+describe('snakes-and-ladders table after a drop', () => {
+  /** A (the driver) and B seated (with any `watchers` at the table before), a match started and its seed agreed. */
+  function twoSeats(bus: SeatRoom<SnlTable>, ...watchers: string[]): [SnlClient, SnlClient] {
+    for (const id of watchers) bus.open(id);
+    const a = bus.open('a', { random: seededRandom(5) });
+    const b = bus.open('b', { random: seededRandom(9) });
+    void a.table.seating.joinTable();
+    void b.table.seating.joinTable();
+    a.table.snlStartAction();
+    bus.advance(2000);
+    return [a, b];
+  }
+  /** Runs on in ticks, each client playing only by its own clock (nobody taps). */
+  const runOn = (bus: SeatRoom<SnlTable>, _a: SnlClient, ms: number, until: () => boolean = () => false) => {
+    for (let t = 0; t < ms && !until(); t += 250) bus.advance(250);
+  };
+  const tableOf = (c: SnlClient) => ({ game: gameOf(c), ff: [...c.table.seating.ff].sort(), over: c.table.over, mid: c.table.seating.mid });
+
+  it("B, dropped past its second run-out and forfeited by the driver meanwhile, takes the driver's table when it is back", () => {
+    const bus = snlRoom();
+    const [a, b] = twoSeats(bus);
+    runOn(bus, a, 30_000, () => b.table.seating.isMyTurn && !a.table.animating);
+    // B lets 17 s of its turn go by, then its link drops
+    bus.advance(17_000);
+    bus.setLink(b.id, false);
+    const droppedAt = b.table.seating.now();
+    runOn(bus, a, 120_000, () => a.table.seating.ff.has('b'));
+    expect(a.table.seating.ff.has('b')).toBe(true);
+    runOn(bus, a, 2000);
+    // back before 40 s, as a phone whose link took that long
+    expect(b.table.seating.now() - droppedAt).toBeLessThan(40_000);
+    bus.setLink(b.id, true);
+    runOn(bus, a, 3000);
+    expect(tableOf(b)).toEqual(tableOf(a));
+    expect(b.table.seating.ff.has('b')).toBe(true);
+    // and it goes on agreeing
+    runOn(bus, a, 10_000);
+    expect(tableOf(b)).toEqual(tableOf(a));
+  });
+
+  it("the driver forfeits a player whose link stays down at that player's second watchdog roll, though the driver rolls its own turns by hand between", () => {
+    const bus = snlRoom();
+    const [a, b] = twoSeats(bus);
+    bus.setLink(b.id, false);
+    let taps = 0;
+    // the rolls the driver made for B (the watchdog's: B's client hears and sends nothing)
+    let rollsForB = 0;
+    let seen = { cur: a.table.game!.cur, rolls: a.table.game!.rolls };
+    runOn(bus, a, 300_000, () => {
+      const g = a.table.game!;
+      if (g.rolls > seen.rolls && seen.cur === 1) rollsForB++;
+      if (a.table.canRoll()) {
+        a.table.snlRollTap();
+        taps++;
+      }
+      seen = { cur: a.table.game!.cur, rolls: a.table.game!.rolls };
+      return a.table.seating.ff.has('b') || a.table.over;
+    });
+    expect(taps).toBeGreaterThan(0);
+    expect([a.table.seating.ff.has('b'), rollsForB]).toEqual([true, 2]);
+  });
+
+  it("refuses the driver's forfeit of a present player in a state and takes the driver's next state that counts nobody gone", () => {
+    const bus = snlRoom();
+    const [a, b] = twoSeats(bus);
+    // B's link was down a moment: far from a forfeit
+    bus.setLink(b.id, false);
+    runOn(bus, a, 3000);
+    bus.setLink(b.id, true);
+    runOn(bus, a, 30_000, () => b.table.seating.isMyTurn && !a.table.animating);
+    const held = tableOf(b);
+    const last = states(a).at(-1)!;
+    bus.post('a', { ...last, ff: ['b'] });
+    expect(tableOf(b)).toEqual(held);
+    expect(b.logs.at(-1)).toContain('b gone without a forfeit taken here');
+    bus.advance(1000);
+    b.table.snlRollTap();
+    runOn(bus, a, 4000);
+    expect(b.table.seating.ff.size).toBe(0);
+    expect(tableOf(b)).toEqual(tableOf(a));
+  });
+
+  it("B, back from a drop long enough for a forfeit, keeps its seat when the driver's state that counts it gone is no legal roll on its table", () => {
+    const bus = snlRoom();
+    const [a, b] = twoSeats(bus);
+    bus.setLink(b.id, false);
+    runOn(bus, a, 25_000);
+    bus.setLink(b.id, true);
+    runOn(bus, a, 1000);
+    const held = tableOf(b);
+    const last = states(a).at(-1)!;
+    const g = last.g as Json;
+    const pos = [...(g.pos as number[])];
+    pos[1] = 99;
+    bus.post('a', { ...last, ff: ['b'], rc: Number(last.rc) + 3, g: { ...g, pos, rolls: Number(g.rolls) + 3 } });
+    expect(b.table.seating.ff.has('b')).toBe(false);
+    expect(tableOf(b)).toEqual(held);
+  });
+
+  it("a watcher that lost the driver's forfeit takes the driver's next state at once, by its own count of the run-outs", () => {
+    const bus = snlRoom();
+    const [a, b] = twoSeats(bus, 'w');
+    const w = bus.get('w');
+    bus.setLink(b.id, false);
+    bus.lose = (_from, m) => m.a === 'sl_forfeit';
+    runOn(bus, a, 120_000, () => a.table.seating.ff.has('b'));
+    runOn(bus, a, 3000);
+    expect(a.table.seating.ff.has('b')).toBe(true);
+    expect(tableOf(w)).toEqual(tableOf(a));
+  });
+
+  it("a watcher that missed the stand-in and the forfeit takes the driver's word once it heard nothing of the player for a round of watchdogs, not before", () => {
+    const bus = snlRoom();
+    const [a, b] = twoSeats(bus, 'w');
+    const w = bus.get('w');
+    const bTurn = () => b.table.seating.isMyTurn && !a.table.animating;
+    runOn(bus, a, 30_000, bTurn);
+    // B is heard rolling, then drops on its next turn
+    b.table.snlRollTap();
+    runOn(bus, a, 1000);
+    runOn(bus, a, 30_000, bTurn);
+    bus.setLink(b.id, false);
+    runOn(bus, a, 1000);
+    bus.setLink(w.id, false);
+    runOn(bus, a, 45_000);
+    bus.setLink(w.id, true);
+    runOn(bus, a, 60_000, () => a.table.seating.ff.has('b'));
+    runOn(bus, a, 1000);
+    expect(a.table.seating.ff.has('b')).toBe(true);
+    expect(w.table.seating.ff.has('b')).toBe(false);
+    runOn(bus, a, 30_000, () => w.table.seating.ff.has('b'));
+    runOn(bus, a, 3000);
+    expect(tableOf(w)).toEqual(tableOf(a));
+  });
+});
+
+describe('snakes-and-ladders states a table ignores', () => {
+  /** A's state as it holds it, with a status line that shows whether a receiver took it. */
+  const heldState = (a: SnlClient, extra: Json = {}): Json => ({ type: 'snl', ...a.table.snlStateMessage(), msg: 'taken', ...extra });
+
+  it('of the match it plays: other seat ids; the same state with its own seat ids is taken', () => {
+    for (const [order, taken] of [
+      [[0, 1, 2], true],
+      [[1, 0, 2], false],
+    ] as const) {
+      const bus = snlRoom();
+      const [a, b] = threeSeats(bus);
+      bus.advance(2000);
+      const seats = a.table.seating.seats;
+      bus.post('a', heldState(a, { ids: order.map((i) => seats[i]) }));
+      expect(b.table.seating.msg === 'taken').toBe(taken);
+      expect(b.table.seating.seats).toEqual(seats);
+    }
+  });
+
+  it('of a match it first hears: one already won, unless it says the table was abandoned', () => {
+    for (const [aband, taken] of [
+      [false, false],
+      [true, true],
+    ] as const) {
+      const bus = snlRoom();
+      const [a] = threeSeats(bus);
+      bus.advance(2000);
+      bus.muted.add('a').add('b');
+      const d = bus.open('d');
+      bus.advance(2000);
+      expect(d.table.game).toBeNull();
+      const won = { ...snlGameToJson(a.table.game!), pos: [100, 100, 30], rank: [0, 1] };
+      bus.post('a', heldState(a, { g: won, aband }));
+      expect(d.table.game !== null).toBe(taken);
+    }
+  });
+
+  it('closes an abandoned table 3 s after the state that says so', () => {
+    const bus = snlRoom();
+    const [a, b] = threeSeats(bus);
+    bus.advance(2000);
+    bus.post('a', heldState(a, { aband: true, over: true }));
+    expect(b.table.over).toBe(true);
+    bus.advance(2999);
+    expect(b.closed).toBe(0);
+    bus.advance(1);
+    expect(b.closed).toBe(1);
+  });
+});

@@ -301,7 +301,6 @@ export class SnlTable extends TableState implements SeatGame, SeatFlow {
     this.seating.resetTurnClock();
     this.seating.lastActivityAt = this.seating.now();
     this.seating.idleAutoRolls = 0;
-    this.seating.timeoutCounts.clear();
     if (this.over) {
       this.reportSnlResult();
       this.scheduleClose(this.seating.aband ? 3 : 7);
@@ -320,17 +319,17 @@ export class SnlTable extends TableState implements SeatGame, SeatFlow {
     if (game && ids.join('\n') !== this.seating.seats.join('\n')) return drop('other seats');
     if (!game) return true;
     const held = this.game;
-    const unheard = this.seating.rights.goneUnheard(p.ff, sender);
-    if (unheard.length) return drop(`${unheard.join(', ')} gone without a forfeit taken here`);
     const onTurn = (g: SnlGame): string => (g.cur >= 0 && g.cur < this.seating.seats.length ? this.seating.seats[g.cur] : '');
     // the die is the match seed's for this roll, never one the sender chose
     const stepOf = (base: SnlGame): boolean => isSnlStepOf(base, game, isMap(p.last) ? p.last : {}, this.seating.dieAt(base.rolls));
-    return this.seating.rights.revisionAllowed(sender, rc, { game: held, rc: held.rolls }, this.prevGame && { game: this.prevGame, rc: this.prevGame.rolls }, {
-      onTurn,
-      stepOf,
-      sameAsHeld: () => sameSnlGame(held, game),
-      chain: (base, steps, rights) => isSnlChainOf(base, game, steps, (n) => this.seating.dieAt(n), rights),
-    });
+    return this.seating.withForfeitsOf(p.ff, sender, () =>
+      this.seating.rights.revisionAllowed(sender, rc, { game: held, rc: held.rolls }, this.prevGame && { game: this.prevGame, rc: this.prevGame.rolls }, {
+        onTurn,
+        stepOf,
+        sameAsHeld: () => sameSnlGame(held, game),
+        chain: (base, steps, rights) => isSnlChainOf(base, game, steps, (n) => this.seating.dieAt(n), rights),
+      }),
+    );
   }
 
   // ---- the match ----------------------------------------------------------------------------
@@ -422,6 +421,8 @@ export class SnlTable extends TableState implements SeatGame, SeatFlow {
 
   snlTick(): void {
     const now = this.seating.now();
+    // back from a drop: the table is asked for again, the match's players answer with it
+    if (this.seating.watchLink()) this.seating.sendHello();
     if (this.anim && now - this.anim.startedAt > snlAnimTotal(this.anim)) this.anim = null;
     if (!this.seating.live) return this.notify();
     if (this.seating.turnStep(now)) this.notify();
@@ -469,7 +470,7 @@ export class SnlTable extends TableState implements SeatGame, SeatFlow {
     if (!auto) {
       this.seating.idleAutoRolls = 0;
       this.seating.turnAuto.on = false;
-      this.seating.timeoutCounts.clear();
+      this.seating.timeoutCounts.delete(index);
     }
     this.seating.lastActivityAt = this.seating.now();
     this.seating.resetTurnClock();

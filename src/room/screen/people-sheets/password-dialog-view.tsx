@@ -17,7 +17,9 @@ export function PasswordDialogView({ sheets }: { sheets: PasswordDialogSource })
   const d = sheets.passwordDialog;
   const input = useRef<HTMLInputElement>(null);
   const [focused, setFocused] = useState(false);
-  useEffect(() => input.current?.focus(), [d]);
+  useEffect(() => {
+    input.current?.focus();
+  }, [d]);
   if (!d) return null;
   return (
     // The phone's back cancels, as a tap outside does (nothing while a given password is tried).

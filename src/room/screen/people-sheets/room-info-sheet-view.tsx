@@ -91,7 +91,7 @@ export function RoomInfoSheetView({
     onPerson(visitorAsPerson(t.userId, t.name, typeof t.avatarUrl === 'string' ? t.avatarUrl : null));
   };
   return (
-    <BottomSheet label="Room info" testId="room-info-sheet" onClose={people.closeRoomInfo} maxHeight="88%">
+    <BottomSheet label="Room info" testId="room-info-sheet" onClose={people.closeRoomInfo} height="88%">
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
         <div role="tablist" style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
           {ROOM_INFO_TEXTS.tabs.map((t, i) => (
