@@ -120,8 +120,11 @@ describe('screen state lifecycle', () => {
 /** A state whose timers a test arms and cancels from outside, counting what ran. */
 class TimerState extends BaseScreenState {
   ran: string[] = [];
-  timeout(ms: number, name: string): unknown {
-    return this.after(ms, () => this.ran.push(name));
+  timeout(ms: number, name: string, then: () => void = () => undefined): unknown {
+    return this.after(ms, () => {
+      this.ran.push(name);
+      then();
+    });
   }
   interval(ms: number, name: string): unknown {
     return this.every(ms, () => this.ran.push(name));
@@ -135,8 +138,19 @@ class TimerState extends BaseScreenState {
   owns(release: () => void): void {
     this.own(release);
   }
-  load<T>(load: () => Promise<T>): Promise<boolean> {
-    return this.runLoad(load, () => this.ran.push('applied'));
+  load<T>(load: () => Promise<T>, done?: (ok: boolean) => void): Promise<boolean> {
+    return this.runLoad(load, () => this.ran.push('applied'), done);
+  }
+  /** A request the screen counts itself, as a screen with loads of its own does: answers whether it is still the newest. */
+  request(): () => boolean {
+    const g = ++this.generation;
+    return () => g === this.generation;
+  }
+  listen(source: { subscribe(fn: () => void): () => void }, name: string): void {
+    this.listenTo(source, () => this.ran.push(name));
+  }
+  redraw(): void {
+    this.notify();
   }
 }
 
@@ -164,17 +178,34 @@ describe('the end of a screen state', () => {
     s.setTickerMode(false);
     s.setTickerMode(true);
     expect(clock.pending).toBe(0);
-    (s as unknown as { notify(): void }).notify();
+    s.redraw();
     expect(heard).toBe(0);
+    // a view that subscribes late (drawn again as the state went) hears nothing either
+    s.subscribe(() => heard++);
+    s.redraw();
+    expect(heard).toBe(0);
+  });
+
+  it('runs nothing that a late step arms after the end: a timeout, an interval, a listener', () => {
+    const clock = new ManualTimers();
+    const s = new TimerState(clock);
+    const source = new ValueNotifier(0);
+    s.dispose();
+    s.timeout(1000, 'timeout');
+    s.interval(1000, 'interval');
+    s.listen(source, 'listener');
+    clock.advanceBy(3000);
+    source.value = 1;
+    expect(s.ran).toEqual([]);
   });
 
   it('a listener that unsubscribed hears no more redraws', () => {
     const s = new TimerState(new ManualTimers());
     let heard = 0;
     const off = s.subscribe(() => heard++);
-    (s as unknown as { notify(): void }).notify();
+    s.redraw();
     off();
-    (s as unknown as { notify(): void }).notify();
+    s.redraw();
     expect(heard).toBe(1);
   });
 
@@ -189,6 +220,50 @@ describe('the end of a screen state', () => {
     s.dispose();
     expect(await late).toBe(false);
     expect(s.ran).toEqual(['applied']);
+  });
+
+  it('drops a failure that comes after a newer load started or after the end: loading is ended by the newest only', async () => {
+    const s = new TimerState(new ManualTimers());
+    const ended: boolean[] = [];
+    let redraws = 0;
+    s.subscribe(() => redraws++);
+    let failOld!: (e: Error) => void;
+    const older = s.load(
+      () => new Promise<number>((_, reject) => (failOld = reject)),
+      (ok) => ended.push(ok),
+    );
+    const newer = s.load(
+      async () => 2,
+      (ok) => ended.push(ok),
+    );
+    failOld(new Error('down'));
+    expect([await older, await newer]).toEqual([false, true]);
+    expect([ended, redraws]).toEqual([[true], 1]);
+    let failLate!: (e: Error) => void;
+    const late = s.load(
+      () => new Promise<number>((_, reject) => (failLate = reject)),
+      (ok) => ended.push(ok),
+    );
+    s.dispose();
+    failLate(new Error('down'));
+    expect(await late).toBe(false);
+    expect([ended, redraws]).toEqual([[true], 1]);
+  });
+
+  it('a load and the requests a screen counts itself share one count: only the newest of them is current, and none after the end', async () => {
+    const s = new TimerState(new ManualTimers());
+    const own = s.request();
+    let answer!: (v: number) => void;
+    const load = s.load(() => new Promise<number>((r) => (answer = r)));
+    const newest = s.request();
+    expect([own(), newest()]).toEqual([false, true]);
+    answer(1);
+    expect(await load).toBe(false);
+    const first = s.request();
+    const second = s.request();
+    s.dispose();
+    expect([first(), second()]).toEqual([false, false]);
+    expect(s.ran).toEqual([]);
   });
 });
 
@@ -221,6 +296,36 @@ describe('a screen state hidden under another page', () => {
     s.resume();
     clock.advanceBy(5000);
     expect(s.ran).toEqual(['due']);
+  });
+
+  it('pause, resume, pause, resume: a timeout not due at a showing runs at its own time while shown, and only once', () => {
+    const clock = new ManualTimers();
+    const s = new TimerState(clock);
+    s.timeout(3000, 'later');
+    s.pause();
+    clock.advanceBy(1000);
+    s.resume();
+    s.pause();
+    clock.advanceBy(1000);
+    s.resume();
+    expect(s.ran).toEqual([]);
+    clock.advanceBy(1000);
+    expect(s.ran).toEqual(['later']);
+    s.pause();
+    s.resume();
+    clock.advanceBy(5000);
+    expect(s.ran).toEqual(['later']);
+  });
+
+  it('of the timeouts that came due while hidden, none runs after one of them ended the state', () => {
+    const clock = new ManualTimers();
+    const s = new TimerState(clock);
+    s.timeout(1000, 'closes', () => s.dispose());
+    s.timeout(1200, 'after the end');
+    s.pause();
+    clock.advanceBy(1500);
+    s.resume();
+    expect([s.disposed, s.ran]).toEqual([true, ['closes']]);
   });
 
   it('runs nothing of a timeout cancelled after it came due while hidden', () => {
