@@ -3,15 +3,28 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render } from '@testing-library/react';
 import { useState } from 'react';
 import { createBrowserRouter, createMemoryRouter, RouterProvider, type RouteObject } from 'react-router';
-import { RouteStack } from './app-router.tsx';
+import { appRoutes, RouteStack } from './app-router.tsx';
+import type { AppRootState } from './app-root-state.ts';
+import { BaseScreenState } from '../services/base-screen-state.ts';
+import { useOwnedScreenState } from '../ui/use-screen-state.ts';
 
 /** How many times each page was made (a page shown again as it was left is not made again). */
 let made: Record<string, number> = {};
 
+/** The screen state each page owns, by the page's name and the time it was made. */
+class PageState extends BaseScreenState {}
+let states: Array<{ name: string; state: PageState }> = [];
+
 function Page({ name }: { name: string }) {
   useState(() => (made[name] = (made[name] ?? 0) + 1));
+  useOwnedScreenState(() => {
+    const state = new PageState();
+    states.push({ name, state });
+    return state;
+  });
   return (
     <div data-testid={`page-${name}`}>
+      <h1>{name}</h1>
       <input data-testid={`text-${name}`} />
     </div>
   );
@@ -23,6 +36,7 @@ const routes: RouteObject[] = [
     id: 'pages',
     Component: RouteStack,
     children: [
+      page('/home', 'home'),
       page('/a', 'a'),
       page('/b', 'b'),
       page('/c', 'c'),
@@ -36,10 +50,11 @@ const routes: RouteObject[] = [
 
 type Kind = 'memory' | 'browser';
 
-function open(kind: Kind) {
+function open(kind: Kind, at = '/a') {
   made = {};
-  window.history.replaceState(null, '', '/a');
-  const router = kind === 'memory' ? createMemoryRouter(routes, { initialEntries: ['/a'] }) : createBrowserRouter(routes);
+  states = [];
+  window.history.replaceState(null, '', at);
+  const router = kind === 'memory' ? createMemoryRouter(routes, { initialEntries: [at] }) : createBrowserRouter(routes);
   const view = render(<RouterProvider router={router} />);
   const go = (to: string, replace = false) => act(async () => void (await router.navigate(to, { replace })));
   const back = () =>
@@ -61,7 +76,22 @@ function open(kind: Kind) {
     const input = view.getByTestId(`text-${name}`) as HTMLInputElement;
     input.value = text;
   };
-  return { router, go, back, pages, type };
+  const forward = () =>
+    act(async () => {
+      const at = router.state.location.key;
+      void router.navigate(1);
+      for (let i = 0; i < 50 && router.state.location.key === at; i++) await new Promise((r) => setTimeout(r, 1));
+    });
+  /** What has focus: the page's heading, its text field, or neither. */
+  const focused = () => {
+    const el = document.activeElement as HTMLElement | null;
+    const name = el?.closest<HTMLElement>('[data-testid^="page-"]')?.dataset.testid?.slice(5);
+    return name === undefined ? null : `${name} ${el!.tagName === 'H1' ? 'heading' : 'field'}`;
+  };
+  const focus = (name: string) => view.getByTestId(`text-${name}`).focus();
+  /** Whether the state each page made lives on, by the page's name, in the order they were made. */
+  const alive = () => states.map(({ name, state }) => `${name}${state.disposed ? ' (disposed)' : ''}`);
+  return { router, go, back, forward, pages, type, focused, focus, alive };
 }
 
 afterEach(() => cleanup());
@@ -98,6 +128,56 @@ describe.each(['memory', 'browser'] as const)('the page stack of a %s router', (
     expect(made).toEqual({ a: 1, b: 1, c: 1 });
   });
 
+  it('keeps the state of a page under a push, and disposes it once a back or a replace releases the page', async () => {
+    const s = open(kind);
+    await s.go('/b');
+    await s.go('/c');
+    expect(s.alive()).toEqual(['a', 'b', 'c']);
+    await s.back();
+    expect(s.alive()).toEqual(['a', 'b', 'c (disposed)']);
+    await s.go('/gone', true);
+    expect(s.alive()).toEqual(['a', 'b (disposed)', 'c (disposed)', 'gone']);
+    await s.go('/c');
+    expect(s.alive()).toEqual(['a', 'b (disposed)', 'c (disposed)', 'gone (disposed)', 'c']);
+  });
+
+  it('gives a pushed page focus on its heading, and a back gives it to the control that pushed the page', async () => {
+    const s = open(kind);
+    s.focus('a');
+    await s.go('/b');
+    expect(s.focused()).toBe('b heading');
+    s.focus('b');
+    await s.go('/c');
+    expect(s.focused()).toBe('c heading');
+    await s.back();
+    expect(s.focused()).toBe('b field');
+    await s.back();
+    expect(s.focused()).toBe('a field');
+  });
+
+  it('a replace and a child route move no focus; a back over a replaced page finds the opener below', async () => {
+    const s = open(kind);
+    s.focus('a');
+    await s.go('/svip');
+    s.focus('svip');
+    await s.go('/svip/rules');
+    expect(s.focused()).toBe('svip field');
+    await s.back();
+    expect(s.focused()).toBe('svip field');
+    await s.go('/c', true);
+    await s.back();
+    expect(s.focused()).toBe('a field');
+  });
+
+  it('keeps two pages of one route with other addresses as two pages', async () => {
+    const s = open(kind);
+    await s.go('/svip');
+    s.type('svip', 'first');
+    await s.go('/c');
+    await s.go('/svip');
+    expect(s.pages()).toEqual(['a (hidden)', 'svip (hidden): first', 'c (hidden)', 'svip']);
+  });
+
   it("keeps a page's child routes on its own page", async () => {
     const s = open(kind);
     await s.go('/svip');
@@ -110,7 +190,59 @@ describe.each(['memory', 'browser'] as const)('the page stack of a %s router', (
   });
 });
 
+describe("the app's pages", () => {
+  it('are all pages of the stack, of which the sign-in screen and the room go when left and every other is kept', () => {
+    const [stack, ...others] = appRoutes({} as AppRootState);
+    expect([stack!.Component, others]).toEqual([RouteStack, []]);
+    const gone = stack!.children!.filter((r) => (r.handle as { kept?: boolean } | undefined)?.kept === false).map((r) => r.path);
+    expect(gone).toEqual(['/', '/room/:id']);
+  });
+});
+
 describe('the page stack of the browser router', () => {
+  it('a step forward again makes the pages a back released, on top of the page it leaves', async () => {
+    const s = open('browser');
+    await s.go('/b');
+    await s.go('/c');
+    await s.back();
+    await s.back();
+    await s.forward();
+    expect(s.pages()).toEqual(['a (hidden)', 'b']);
+    await s.forward();
+    await s.back();
+    expect(s.pages()).toEqual(['a (hidden)', 'b']);
+    expect(made).toEqual({ a: 1, b: 2, c: 2 });
+  });
+
+  it('a back past the entry this load began at shows the page there and lets the page it leaves go', async () => {
+    window.history.replaceState({ usr: null, key: 'before', idx: 0 }, '', '/c');
+    window.history.pushState({ usr: null, key: 'loaded', idx: 1 }, '', '/a');
+    const s = open('browser');
+    s.type('a', 'typed');
+    await s.back();
+    expect(s.pages()).toEqual(['c']);
+    expect(s.alive()).toEqual(['a (disposed)', 'c']);
+  });
+
+  it('a room opened again from its bubble over a page opened from it is the top: a back minimises it, and the next back steps over its older entry', async () => {
+    // the room's first entry is the first entry of the load (a room link): the step over it goes home
+    for (const start of ['/a', '/gone']) {
+      cleanup();
+      const s = open('browser', start);
+      if (start === '/a') await s.go('/gone');
+      await s.go('/b');
+      s.type('b', 'typed');
+      await s.go('/gone');
+      expect(s.pages()).toEqual([...(start === '/a' ? ['a (hidden)'] : []), 'b (hidden): typed', 'gone']);
+      await s.back();
+      expect(s.pages()).toEqual([...(start === '/a' ? ['a (hidden)'] : []), 'b: typed']);
+      await s.back();
+      for (let i = 0; i < 50 && s.router.state.location.pathname === '/gone'; i++) await act(() => new Promise((r) => setTimeout(r, 1)));
+      expect(s.pages()).toEqual(start === '/a' ? ['a'] : ['home']);
+      expect(made.gone).toBe(2);
+    }
+  });
+
   it('a back onto a page that went once left makes it again, and lets the page it leaves go', async () => {
     const s = open('browser');
     await s.go('/gone');
