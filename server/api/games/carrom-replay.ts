@@ -35,7 +35,13 @@ import {
   type CarromStateIn,
   type CarromTableView,
 } from '../../../src/games/carrom/state/peer-check.ts';
-import { CARROM_DEPARTURE_GRACE_S, CARROM_FIRST_TURN_DELAY_MS, CARROM_TURN_S } from '../../../src/games/framework/table/turn-times.ts';
+import {
+  CARROM_DEPARTURE_GRACE_S,
+  CARROM_FIRST_TURN_DELAY_MS,
+  CARROM_TURN_S,
+  CLOCK_MARGIN_MS,
+  watchdogS,
+} from '../../../src/games/framework/table/turn-times.ts';
 import { coinList, intList, optBool, optInt, optStr, reqNum, strList } from '../../../src/games/framework/table/wire-read.ts';
 import { mayForfeit } from '../../../src/games/framework/table/seat-book.ts';
 import { carromPlayers } from '../../../src/games/framework/results.ts';
@@ -54,6 +60,8 @@ class CarromReplayTable implements CarromHeld, ShotWorld {
   over = false;
   winner = -1;
   forfeited = new Set<string>();
+  /** Each seat's turns passed by its supervisor since it last shot: its second run-out may be forfeited. */
+  passes = new Map<string, number>();
   /** The seats whose leave the server took (or set aside in the match's first seconds): a seated client's state may skip them. */
   goneHeard = new Set<string>();
   pieces: CarromPiece[] = openingLayout();
@@ -79,6 +87,11 @@ class CarromReplayTable implements CarromHeld, ShotWorld {
     this.turn = tossSeat(gameId, seatIds, this.seatCount, (id) => id === BOT_ID);
     this.turnAt = startedAt + CARROM_FIRST_TURN_DELAY_MS;
     this.at = startedAt;
+  }
+
+  /** The supervisor may forfeit the seat on turn at that seat's second run-out only. */
+  forfeitRight(id: string): string | null {
+    return secondRunOut(this, id) ? supervisorOf(this) : null;
   }
 
   turnSecondsLeft(): number {
@@ -157,6 +170,8 @@ function onShot(t: CarromReplayTable, m: Json, sender: string): void {
   t.shotFoul = false;
   t.aseq++;
   t.settleBy = shooterClient(t, by);
+  const shooter = t.seatIds[t.turn];
+  if (shooter !== undefined) t.passes.delete(shooter);
   for (let i = 0; i < SHOT_MAX_STEPS; i++) if (!stepPhysics(t)) break;
 }
 
@@ -169,14 +184,26 @@ function onState(r: Refereed, t: CarromReplayTable, m: Json, sender: string): vo
   const verdict = judgeCarromState(t, sender, s, s.aseq, () => false);
   if (!verdict) return;
   let next: CarromTableView | undefined;
+  const onTurn = t.seatIds[t.turn];
+  const passing = !settling && s.tseq === t.tseq + 1;
   if (settling) next = afterShot(t);
-  else if (s.tseq === t.tseq + 1) next = afterPass(t, s.ff ?? heldView(t).ff).find((v) => sameTable(s, v));
+  else if (passing) next = afterPass(t, s.ff ?? heldView(t).ff).find((v) => sameTable(s, v));
   else if (s.over && s.winner === -1) next = { ...heldView(t), over: true, winner: -1 };
   if (!next) return;
+  if (passing && onTurn !== undefined) t.passes.set(onTurn, (t.passes.get(onTurn) ?? 0) + 1);
   t.settleBy = null;
   if (s.aseq !== undefined && s.aseq > t.aseq) t.aseq = s.aseq;
   t.take(next);
   finish(r, t);
+}
+
+/**
+ * Whether the turn on now is the second that `id` let run out: its supervisor passed a turn of it
+ * since it last shot, and this one ran past the watchdog by the server's clock, less its margin.
+ */
+function secondRunOut(t: CarromReplayTable, id: string | undefined): boolean {
+  if (id === undefined || id === BOT_ID || (t.passes.get(id) ?? 0) < 1) return false;
+  return t.at - t.turnAt > watchdogS(CARROM_TURN_S) * 1000 - CLOCK_MARGIN_MS;
 }
 
 /** A seat's departure as every client applies it: a loss in a duel, else its turns are skipped and a side with nobody left loses. */
@@ -185,8 +212,8 @@ function onForfeit(r: Refereed, t: CarromReplayTable, m: Json, sender: string): 
   if (g !== undefined && g !== t.gameId) return;
   const id = m.id;
   const onTurn = id === t.seatIds[t.turn];
-  // the supervisor stands in for the seat on turn once its turn ran out by the server's clock too
-  if (!mayForfeit(id, sender, onTurn && t.turnSecondsLeft() === 0 ? supervisorOf(t) : null)) return;
+  // the supervisor stands in for the seat on turn at its second run-out by the server's clock too
+  if (!mayForfeit(id, sender, onTurn ? t.forfeitRight(id) : null)) return;
   const s = t.seatIds.indexOf(id);
   if (s < 0) return;
   t.goneHeard.add(id);

@@ -527,5 +527,53 @@ describe('the table referee', () => {
         server.clock.real();
       }
     });
+
+    it("takes the supervisor's forfeit of a silent player only at that player's second run-out, past the watchdog", async () => {
+      const bus = carromBus();
+      bus.clock.advance(2_400_000); // a match of its own
+      server.clock.follow(() => bus.clock.now());
+      try {
+        const [A, B] = await carromPair(bus);
+        const mid = A.table.matchId!;
+        const g = A.table.gameId;
+        const x = A.table.seatIds[A.table.turn]!;
+        const [X, Y, y] = x === a.id ? [A, B, b.id] : [B, A, a.id];
+        // the player on turn goes silent: it neither shoots nor passes
+        bus.muted.add(x);
+        const turnOf = (c: typeof A) => c.table.seatIds[c.table.turn];
+        const into = async (ms: number) => bus.run(Y.table.turnClockStart + ms - bus.clock.now());
+        const forged = async () => {
+          relayed(y, { type: 'carrom', a: 'forfeit', id: x, g });
+          return (await replayOf('carrom', mid))?.outcome ?? null;
+        };
+        // the first run-out: past the turn's 30 s, then past the server's count of the watchdog (38 s less 1.5 s)
+        await into(34_000);
+        expect(await forged()).toBeNull();
+        await into(37_000);
+        expect(await forged()).toBeNull();
+        // the supervisor's own client passes the turn at the watchdog, and plays its own turns
+        await into(40_000);
+        expect(turnOf(Y)).toBe(y);
+        const random = seededRandom(5);
+        for (let t = 0; t < 600_000 && turnOf(Y) === y; t += 250) {
+          if (Y.table.canAim) {
+            const plan = planBotShot(Y.table.pieces, Y.table.turn, Y.table.turnSide, Y.table.queenHeld, random)!;
+            Y.table.setStrikerSlider(plan.slider);
+            const k = Math.min(1, 870 / plan.speed);
+            Y.table.shoot(plan.velocity.x * k, plan.velocity.y * k);
+          }
+          await bus.run(250);
+        }
+        expect([turnOf(Y), X.table.over]).toEqual([x, false]);
+        // the second run-out: before the watchdog the forfeit is still refused; at it, the supervisor's own forfeit ends the match
+        await into(34_000);
+        expect(await forged()).toBeNull();
+        await into(40_000);
+        expect([Y.table.over, Y.table.seatIds[Y.table.winner]]).toEqual([true, y]);
+        expect(await carromReport(y, mid, y, x)).toEqual({ ok: true, kept: true });
+      } finally {
+        server.clock.real();
+      }
+    });
   });
 });
