@@ -23,6 +23,16 @@ function twoPlayers(bus: LudoRoom, seedA = 7, seedB = 11): [LudoClient, LudoClie
   return [a, b];
 }
 
+/** A and B seated through the lobby; the match started by X, room staff, with `start`'s fields (without a match id unless they name one). */
+function staffStarted(bus: LudoRoom, start: Json = {}): [LudoClient, LudoClient] {
+  bus.staff.add('x');
+  const [a, b] = ['a', 'b'].map((id, i) => bus.open(id, { random: seededRandom(i + 5) }));
+  for (const c of [a, b]) void c.table.seating.joinTable();
+  bus.advance(1600);
+  bus.post('x', { type: 'ludo', a: 'lu_start', seats: ['a', 'b'], ...start });
+  return [a, b];
+}
+
 /** Plays on: each client rolls on its own turn and picks its first choice, until `done` or the time is up. */
 function playUntil(bus: LudoRoom, done: () => boolean, maxMs = 600_000): void {
   for (let t = 0; t < maxMs && !done(); t += 250) {
@@ -605,11 +615,7 @@ describe('Ludo seat steps at a table of four', () => {
 
   it('a match started without a match id is played like any other: its states are taken', () => {
     const bus = ludoRoom();
-    bus.staff.add('x');
-    const [a, b] = ['a', 'b'].map((id, i) => bus.open(id, { random: seededRandom(i + 5) }));
-    for (const c of [a, b]) void c.table.seating.joinTable();
-    bus.advance(1600);
-    post(bus, 'x', { a: 'lu_start', seats: ['a', 'b'] });
+    const [a, b] = staffStarted(bus);
     playUntil(bus, () => a.table.rc + b.table.rc >= 4 && !a.table.anim && !b.table.anim);
     bus.advance(2000);
     expect([a.table.seating.mid, b.table.seating.mid]).toEqual(['', '']);
@@ -1328,10 +1334,10 @@ describe('Ludo states a table ignores', () => {
     }
   });
 
-  /** Plays on until B holds a rolled die with a choice of moves, its choice not yet made. */
-  function untilBHoldsAChoice(bus: LudoRoom, a: LudoClient, b: LudoClient): void {
+  /** Plays on until B holds a rolled die with a choice of moves, its choice not yet made (and `also` holds). */
+  function untilBHoldsAChoice(bus: LudoRoom, a: LudoClient, b: LudoClient, also = () => true): void {
     for (let t = 0; t < 600_000; t += 250) {
-      if (b.table.pendingDice !== null && b.table.pendingMoves.length > 1 && !b.table.anim) return;
+      if (b.table.pendingDice !== null && b.table.pendingMoves.length > 1 && !b.table.anim && also()) return;
       if (a.table.canRoll()) a.table.ludoDiceTap();
       else if (a.table.seating.isMyTurn && a.table.pendingMoves.length > 1 && !a.table.anim) a.table.playLudoMove(a.table.pendingMoves[0]);
       if (b.table.canRoll()) b.table.ludoDiceTap();
@@ -1383,6 +1389,216 @@ describe('Ludo states a table ignores', () => {
     expect(b.closed).toBe(0);
     bus.advance(1);
     expect(b.closed).toBe(1);
+  });
+
+  /** A and B two rolls or more into their match, its last roll a move, every state seen on both and no move animating. */
+  function played(seedA = 7, seedB = 11): [LudoRoom, LudoClient, LudoClient] {
+    const bus = ludoRoom();
+    const [a, b] = twoPlayers(bus, seedA, seedB);
+    playUntil(bus, () => a.table.rc >= 2 && Object.keys(a.table.seating.last).length > 0 && !a.table.anim && !b.table.anim);
+    bus.advance(2000);
+    expect(b.table.rc).toBe(a.table.rc);
+    return [bus, a, b];
+  }
+
+  it.each<[string, Json, boolean]>([
+    ['the held state again', {}, true],
+    ['no revision: it counts as 0, below the held one', { rc: undefined }, false],
+    ['a revision that is not finite', { rc: Infinity }, false],
+    ['a revision that is not a number at all', { rc: NaN }, false],
+    ['seat ids of which one differs', { ids: ['a', 'z'] }, false],
+    ['no names, avatars or players gone', { names: undefined, avatars: undefined, ff: undefined }, true],
+    ['a move record that does not read', { last: { c: 9 } }, false],
+  ])('of the match two rolls on, with %s', (_what, change, taken) => {
+    const [bus, a, b] = played();
+    bus.post('a', heldState(a, change));
+    expect(b.table.seating.msg === 'taken').toBe(taken);
+  });
+
+  it('of the match it plays: an older revision changes nothing, and one without a status line or move record keeps the held ones', () => {
+    const bus = ludoRoom();
+    const [a, b] = twoPlayers(bus);
+    bus.advance(2000);
+    const old = heldState(a, { flash: 'old', fseq: 99 });
+    playUntil(bus, () => a.table.rc >= 2 && Object.keys(a.table.seating.last).length > 0 && !a.table.anim && !b.table.anim);
+    bus.advance(2000);
+    const [msg, last] = [b.table.seating.msg, { ...b.table.seating.last }];
+    bus.post('a', old);
+    expect([b.table.seating.msg, b.table.seating.flash]).toEqual([msg, a.table.seating.flash]);
+    bus.post('a', heldState(a, { msg: undefined, last: undefined }));
+    expect(b.table.seating.msg).toBe(msg);
+    expect(b.table.seating.last).toEqual(last);
+  });
+
+  it('received, never takes a held roll or a turn clock: those are only of a kept table', () => {
+    const [bus, a, b] = played();
+    const started = b.table.seating.turnStartedAt;
+    bus.post('a', heldState(a, { pendingDice: 3, pendingAuto: true, turnAnchor: 5 }));
+    expect(b.table.seating.msg).toBe('taken');
+    expect([b.table.pendingDice, b.table.pendingAuto, b.table.seating.turnStartedAt]).toEqual([null, false, started]);
+  });
+
+  it('of a match started without a match id: one without "mid" is of that match, on the players and on a newcomer; a mid of no text or another dice seed is not', () => {
+    const bus = ludoRoom();
+    const [a, b] = staffStarted(bus);
+    bus.advance(2000);
+    const seed = a.table.ludoStateMessage().seed as string;
+    expect(seed).toMatch(/^[0-9a-f]+$/);
+    const noMid = (msg: string, extra: Json = {}): Json => {
+      const s = heldState(a, { msg });
+      delete s.mid;
+      return { ...s, ...extra };
+    };
+    for (const [msg, extra, taken] of [
+      ['a mid of no text', { mid: 5 }, false],
+      ['another seed', { seed: seed.slice(0, -1) + (seed.endsWith('0') ? '1' : '0') }, false],
+      ['the held state', {}, true],
+    ] as const) {
+      bus.post('a', noMid(msg, extra));
+      expect(b.table.seating.msg === msg).toBe(taken);
+    }
+    expect(b.table.seating.mid).toBe('');
+    expect(gameOf(b)).toBe(gameOf(a));
+    bus.muted.add('a').add('b');
+    const d = bus.open('d');
+    bus.advance(2000);
+    expect(d.table.game).toBeNull();
+    bus.post('a', noMid('first'));
+    expect([d.table.seating.mid, gameOf(d), d.table.seating.msg]).toEqual(['', gameOf(a), 'first']);
+    bus.post('a', noMid('next'));
+    expect(d.table.seating.msg).toBe('next');
+  });
+
+  it('before the match’s dice seed is agreed, a repeat of the held state is taken', () => {
+    const bus = ludoRoom();
+    bus.lose = (_from, m) => m.a === 'lu_seed';
+    const [a, b] = twoPlayers(bus);
+    bus.advance(100);
+    expect(b.table.seating.diceReady).toBe(false);
+    bus.post('a', heldState(a));
+    expect(b.table.seating.msg).toBe('taken');
+  });
+
+  it('at a table over here: a state of a newer match is taken, one of an older match or of a match it ended is not', () => {
+    const bus = ludoRoom();
+    const [a, b] = twoPlayers(bus);
+    bus.advance(2000);
+    const mid = a.table.seating.mid;
+    const t = Number(mid.split('_')[1]);
+    const fresh = (m: string, extra: Json = {}): Json =>
+      heldState(a, { mid: m, g: ludoGameToJson(newLudoGame(2)), rc: 0, ff: [], seed: undefined, last: undefined, ...extra });
+    b.table.seating.aband = true;
+    bus.post('a', fresh(`ludo_${t - 5}_1`));
+    expect(b.table.seating.mid).toBe(mid);
+    bus.post('a', fresh(`ludo_${t + 5}_1`));
+    expect([b.table.seating.mid, b.table.over, b.table.seating.msg]).toEqual([`ludo_${t + 5}_1`, false, 'taken']);
+
+    // match ids without a time: only the ids it ended tell an old match from a newer one
+    const bus2 = ludoRoom();
+    const [c, e] = staffStarted(bus2, { mid: 'm1' });
+    bus2.advance(2000);
+    e.table.seating.aband = true;
+    const other = (m: string): Json => ({ ...heldState(c), mid: m, g: ludoGameToJson(newLudoGame(2)), rc: 0, seed: undefined, aband: true, msg: m });
+    bus2.post('a', other('m2'));
+    expect([e.table.seating.mid, e.table.seating.msg]).toEqual(['m2', 'm2']);
+    bus2.post('a', other('m1'));
+    expect([e.table.seating.mid, e.table.seating.msg]).toEqual(['m2', 'm2']);
+  });
+
+  describe('a newcomer’s first state of a match', () => {
+    /** D opens the panel in A and B's match, two rolls on, with A and B silent: it has heard no state yet. */
+    function newcomer(): [LudoRoom, LudoClient, LudoClient] {
+      const [bus, a] = played();
+      bus.muted.add('a').add('b');
+      const d = bus.open('d');
+      bus.advance(2000);
+      expect(d.table.game).toBeNull();
+      return [bus, a, d];
+    }
+    const won = (): Json => ({ v: 1, players: 2, turn: 0, six: 0, tokens: [...Array(8).fill(-1), 57, 57, 57, 57, ...Array(4).fill(-1)], ranking: [2, 0] });
+
+    it.each<[string, Json, boolean]>([
+      ['the match as it stands', {}, true],
+      ['a finished match', { over: true }, false],
+      ['a finished match of a table abandoned', { over: true, aband: true }, true],
+    ])('%s', (_what, change, taken) => {
+      const [bus, a, d] = newcomer();
+      bus.post('a', heldState(a, { ...change, ...(change.over ? { g: won() } : {}) }));
+      expect(d.table.game !== null).toBe(taken);
+    });
+
+    it('counts gone only the seated ids among its players gone', () => {
+      const [bus, a, d] = newcomer();
+      bus.post('a', heldState(a, { ff: ['b', 'z', 7] }));
+      expect([...d.table.seating.ff]).toEqual(['b']);
+    });
+
+    it('shows its flash only when its flash number differs from the last one shown here (0 when it names none)', () => {
+      for (const [fseq, shown] of [
+        [undefined, false],
+        [0, false],
+        [1, true],
+      ] as const) {
+        const [bus, a, d] = newcomer();
+        bus.post('a', heldState(a, { flash: 'Ghar!', fseq }));
+        expect(d.table.seating.flash === 'Ghar!').toBe(shown);
+      }
+    });
+
+    it('plays the move its record names once: a repeat of the state does not play it again', () => {
+      const [bus, a, d] = newcomer();
+      bus.post('a', heldState(a));
+      expect(d.table.anim).not.toBeNull();
+      bus.advance(5000);
+      expect(d.table.anim).toBeNull();
+      bus.post('a', heldState(a));
+      expect(d.table.anim).toBeNull();
+      expect(d.table.rc).toBe(a.table.rc);
+    });
+  });
+
+  it('a panel that took the match midway takes the driver’s forfeit of a silent player at the first run-out it sees', () => {
+    const bus = ludoRoom();
+    const [a, b] = twoPlayers(bus, 3, 4);
+    bus.advance(2000);
+    const w = bus.open('w');
+    bus.advance(2000);
+    const mid = a.table.seating.mid;
+    expect(w.table.seating.mid).toBe(mid);
+    playUntil(bus, () => w.table.seating.idOnTurn() === 'b' && !a.table.anim && !w.table.anim && !b.table.anim, 120_000);
+    bus.muted.add('a').add('b');
+    bus.advance(29_000);
+    bus.post('a', { type: 'ludo', from: 'a', a: 'lu_forfeit', id: 'b', mid });
+    expect(w.table.seating.ff.has('b')).toBe(true);
+  });
+
+  it('kept, brings back the revision and the move record without playing the move again, a held 1 and whether it was rolled by itself', () => {
+    const [bus, , b] = played();
+    const [rc, last] = [b.table.rc, { ...b.table.seating.last }];
+    b.room.roomMinimised = true;
+    bus.close('b');
+    const kept = { ...bus.kept.state! };
+    for (const pendingAuto of [true, false]) {
+      bus.kept.state = { ...kept, pendingDice: 1, pendingAuto };
+      const again = bus.open('b');
+      expect([again.table.rc, again.table.seating.last, again.table.anim]).toEqual([rc, last, null]);
+      expect([again.table.pendingDice, again.table.pendingAuto]).toEqual([1, pendingAuto]);
+      again.room.roomMinimised = true;
+      bus.close('b');
+    }
+    // without its turn clock, the turn taken back starts its clock now
+    bus.kept.state = { ...kept, turnAnchor: undefined };
+    expect(bus.open('b').table.seating.turnStartedAt).toBe(bus.clock.t);
+  });
+
+  it('keeps a roll held here after its own six through a repeat of the held state', () => {
+    const bus = ludoRoom();
+    const [a, b] = twoPlayers(bus);
+    untilBHoldsAChoice(bus, a, b, () => b.table.game!.six === 1);
+    const [dice, moves] = [b.table.pendingDice, b.table.pendingMoves.length];
+    bus.post('a', heldState(a));
+    expect(b.table.seating.msg).toBe('taken');
+    expect([b.table.pendingDice, b.table.pendingMoves.length]).toEqual([dice, moves]);
   });
 });
 
