@@ -4,12 +4,11 @@
  * sign-in screen at once and fetches the router's code after it; every other start, and the
  * sign-in screen's way on, goes through the router.
  */
-import { createContext, Suspense, useCallback, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, Suspense, useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { AppServicesContext, laterServicesLoad, type AppRouter, type AppServices, type CoreServices } from '../services/app-services.ts';
 import { AppRootState } from './app-root-state.ts';
 import { isRoomPath, LoadingPage, RoomRouteFallback, ViewErrorBoundary } from './route-parts.tsx';
-import { stageLayout, scaleInsets } from '../ui/layout.ts';
-import { StageContext } from '../ui/stage-context.ts';
+import { ScaledStage } from '../ui/scaled-stage.tsx';
 import { afterNextFrame } from './first-screen.ts';
 import { signedInLayer } from '../ui/signed-in.tsx';
 import { SnackbarHost } from '../ui/snackbar.tsx';
@@ -37,55 +36,12 @@ const SignInScreen = preloadable(() => import('../screens/signin/index.tsx'));
 /** The current UI language, for views that rebuild when it changes. */
 const LanguageContext = createContext<string>('en');
 
-function useViewport(): { width: number; height: number } {
-  const read = () => ({ width: window.innerWidth, height: window.innerHeight });
-  const [size, setSize] = useState(read);
-  useEffect(() => {
-    const on = () =>
-      setSize((s) => {
-        const n = read();
-        return n.width === s.width && n.height === s.height ? s : n;
-      });
-    window.addEventListener('resize', on);
-    return () => window.removeEventListener('resize', on);
-  }, []);
-  return size;
-}
-
-/** The phone-width stage: pages laid out 420 wide and scaled down on narrow screens. */
-export function ScaledStage({ font, children, overlay }: { font: string | null; children: ReactNode; overlay?: ReactNode }) {
-  const vp = useViewport();
-  const l = useMemo(() => stageLayout(vp.width, vp.height), [vp.width, vp.height]);
-  const insets = scaleInsets({ top: 0, right: 0, bottom: 0, left: 0 }, l.scale);
+/** The stage of the app's pages: the layers over them kept apart from a page's failure, and the snack bar. */
+export function AppStage({ font, children, overlay }: { font: string | null; children: ReactNode; overlay?: ReactNode }) {
   return (
-    <div className="z-viewport" style={{ width: l.outerWidth, height: l.outerHeight }} data-testid="app-viewport">
-      <div
-        className="z-stage"
-        data-scale={l.scale.toFixed(4)}
-        style={
-          {
-            width: l.innerWidth,
-            height: l.innerHeight,
-            transform: l.scale === 1 ? undefined : `scale(${l.scale})`,
-            '--z-app-width': `${l.innerWidth}px`,
-            '--z-app-height': `${l.innerHeight}px`,
-            '--z-inset-top': `calc(env(safe-area-inset-top, 0px) / ${l.scale} + ${insets.top}px)`,
-            '--z-inset-bottom': `calc(env(safe-area-inset-bottom, 0px) / ${l.scale} + ${insets.bottom}px)`,
-            '--z-inset-left': `calc(env(safe-area-inset-left, 0px) / ${l.scale} + ${insets.left}px)`,
-            '--z-inset-right': `calc(env(safe-area-inset-right, 0px) / ${l.scale} + ${insets.right}px)`,
-            '--z-app-font': font ? `'${font.replace(/['\\]/g, '')}', var(--z-font)` : undefined,
-          } as React.CSSProperties
-        }
-      >
-        <StageContext.Provider value={l}>
-          <main className="z-page">{children}</main>
-          <div className="z-overlay-layer" data-above-layers="">
-            <ViewErrorBoundary>{overlay}</ViewErrorBoundary>
-          </div>
-        </StageContext.Provider>
-        <SnackbarHost />
-      </div>
-    </div>
+    <ScaledStage font={font} overlay={<ViewErrorBoundary>{overlay}</ViewErrorBoundary>} hosts={<SnackbarHost />}>
+      {children}
+    </ScaledStage>
   );
 }
 
@@ -97,9 +53,9 @@ export function ScaledStage({ font, children, overlay }: { font: string | null; 
 export function RoomLinkStartPage({ services }: { services: CoreServices }) {
   return (
     <AppServicesContext.Provider value={services as AppServices}>
-      <ScaledStage font={null}>
+      <AppStage font={null}>
         <RoomRouteFallback />
-      </ScaledStage>
+      </AppStage>
     </AppServicesContext.Provider>
   );
 }
@@ -249,7 +205,7 @@ export function AppRoot({ services: given, initialPath, overlay, onFirstScreen }
     <AppServicesContext.Provider value={services}>
       <LanguageContext.Provider value={language}>
         <AppNavigateContext.Provider value={navigate}>
-          <ScaledStage
+          <AppStage
             font={font}
             overlay={
               <>
@@ -262,7 +218,7 @@ export function AppRoot({ services: given, initialPath, overlay, onFirstScreen }
             }
           >
             <Suspense fallback={<LoadingPage />}>{page}</Suspense>
-          </ScaledStage>
+          </AppStage>
         </AppNavigateContext.Provider>
       </LanguageContext.Provider>
     </AppServicesContext.Provider>

@@ -12,10 +12,12 @@ import type { ChunkingContext } from 'rolldown';
 /** Each group by the modules it starts from, in order: a module two groups reach goes to the first. */
 export const CHUNK_GROUPS: ReadonlyArray<{ name: string; roots: readonly string[] }> = [
   // Kept in the entry's file: a group whose modules are all the entry's own merges into it.
-  { name: 'first', roots: ['/src/main.tsx', '/src/screens/signin/index.tsx'] },
+  { name: 'first', roots: ['/src/main.tsx'] },
   {
     name: 'signed-in',
     roots: [
+      '/src/app/app-start.tsx',
+      '/src/screens/signin/index.tsx',
       '/src/app/later-start.ts',
       '/src/app/app-router.tsx',
       '/src/room/treasure/views.tsx',

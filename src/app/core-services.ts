@@ -17,7 +17,10 @@ import { BrowserDeviceChannel, type DeviceChannel } from '../platform/device-cha
 import { BrowserLifecycle, ManualLifecycle, type AppLifecycle } from '../platform/lifecycle.ts';
 import { BadgeClient } from '../services/badge-client.ts';
 import { PREF_SCHEMA } from '../platform/pref-keys.ts';
+import { loadOnce } from '../platform/load-once.ts';
 import { LaterParts, type AppParts, type CoreServices, type RoomLayerParts } from '../services/app-services.ts';
+
+export { loadOnce };
 
 export interface CoreServicesParts {
   apiBaseUrl?: string;
@@ -92,14 +95,4 @@ export function createCoreServices(parts: CoreServicesParts = {}): CoreServices 
     lifecycle: typeof document !== 'undefined' ? new BrowserLifecycle(document) : undefined,
     ...parts,
   });
-}
-
-/** A service whose code loads on first need: one instance, and a failed load is tried again on the next call. */
-export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
-  let p: Promise<T> | null = null;
-  return () =>
-    (p ??= load().catch((e: unknown) => {
-      p = null;
-      throw e;
-    }));
 }

@@ -1,7 +1,8 @@
 /**
  * What the entry script may hold: every module reached from src/main.tsx by static imports ends up
  * in the files the sign-in screen loads, so none of them may be room, game or gift code (those load
- * with their routes, or once someone is signed in), nor a service that the sign-in screen does without.
+ * with their routes, or once someone is signed in), nor the app's services, root, router or start-up:
+ * the entry draws the sign-in screen and its stage alone, and the rest comes after.
  */
 import { readFileSync } from 'node:fs';
 import { dirname, relative, resolve } from 'node:path';
@@ -75,6 +76,12 @@ const LATER = [
   /^src\/app\/update-dialog\.tsx$/,
   /^src\/ui\/sheet\.tsx$/,
   /^node_modules\/lossless-json(\/|$)/,
+  // The app's container, root and start-up, and the client and stores the sign-in requests use: they come once the form is shown.
+  /^src\/app\/(app-root|app-start|core-services|startup|redirect|update-prompt|update-prompt-view|route-parts)\.tsx?$/,
+  /^src\/services\/(api-client|coercion|session-token|current-user|badge-client|sign-in|app-services)\.ts$/,
+  /^src\/platform\/(secure-store|secure-store-early|device-identity)\.ts$/,
+  /^src\/screens\/signin\/(index\.tsx|sign-in-deps\.ts)$/,
+  /^src\/ui\/(snackbar|icon)\.tsx$/,
   // The services the sign-in screen does without: built from their own chunk once the form is shown.
   /^src\/app\/(build-services|later-services|later-start)\.ts$/,
   /^src\/services\/(version-check|device-beat|live-link|push-service|app-sounds|sound-switches|sound-kit|feature-api|later-perks|permissions-queue|clicker-guard|medals-cache|media-hosts)\.ts$/,
@@ -101,10 +108,10 @@ describe('the entry script', () => {
     expect(staticImports(source)).toEqual(['./a.ts', './e.ts', './side.css', './g.ts']);
   });
 
-  it('holds no room, game or gift module, and only the start-up services', () => {
+  it('holds the sign-in screen and its stage, and no room, game or gift module, nor the app it leads to', () => {
     const modules = entryModules('src/main.tsx');
-    expect(modules.has('src/app/app-root.tsx')).toBe(true);
-    expect(modules.has('src/app/core-services.ts')).toBe(true);
+    for (const own of ['src/screens/signin/sign-in-view.tsx', 'src/screens/signin/sign-in-state.ts', 'src/ui/scaled-stage.tsx', 'src/app/start-steps.ts'])
+      expect(modules.has(own)).toBe(true);
     expect([...modules].filter((id) => LATER.some((re) => re.test(id)))).toEqual([]);
   });
 });

@@ -4,15 +4,15 @@
  * its own time budget; the sound players' warm-up once the first screen is usable (it fetches no
  * sound: a game fetches its own when it opens). No step can stop the start-up.
  */
-import type { AppServices, CoreServices } from '../services/app-services.ts';
-import { getAppContent } from '../services/requests/app-content.ts';
-import { isAppLanguage, loadLanguageTable } from '../i18n/index.ts';
+import type { CoreServices } from '../services/app-services.ts';
 import { watchAppBackground, type AppLifecycle } from '../platform/lifecycle.ts';
 import type { DisplayControl } from '../platform/display.ts';
 import type { PushPlatform } from '../platform/push-platform.ts';
 import type { BadgeClient } from '../services/badge-client.ts';
 import type { Clock } from '../services/clock.ts';
-import { PREF_KEYS } from '../platform/pref-keys.ts';
+import { deviceLanguageCode, firstScreenSteps, loadAppLanguage, withBudget } from './start-steps.ts';
+
+export { deviceLanguageCode, loadAppLanguage, withBudget };
 
 const TRANSIENT_RTC = ['track is null', 'addtransceiver', 'signal request timed out', 'rtcpeerconnection', 'republish'];
 
@@ -50,71 +50,6 @@ function installErrorHooks(target: Pick<Window, 'addEventListener'>, log: (line:
   });
 }
 
-/** Waits for a step at most `ms`; its failure and its overrun are both swallowed. */
-export function withBudget(step: () => Promise<unknown>, ms: number, clock: Clock): Promise<void> {
-  return new Promise((resolve) => {
-    let done = false;
-    const finish = () => {
-      if (done) return;
-      done = true;
-      clock.clearTimeout(timer);
-      resolve();
-    };
-    const timer = clock.setTimeout(finish, ms);
-    try {
-      step().then(finish, finish);
-    } catch {
-      finish();
-    }
-  });
-}
-
-/** The device's language: the first preferred locale's language, legacy codes mapped ("in" → "id"). */
-export function deviceLanguageCode(languages: readonly string[] | undefined, single?: string): string {
-  try {
-    const tag = (languages && languages.length > 0 ? languages[0] : single) ?? 'en';
-    let code: string;
-    try {
-      code = new Intl.Locale(tag).language.toLowerCase();
-    } catch {
-      code = tag.split(/[-_]/)[0].toLowerCase();
-    }
-    const legacy: Record<string, string> = { in: 'id', iw: 'he', ji: 'yi' };
-    return legacy[code] ?? (code || 'en');
-  } catch {
-    return 'en';
-  }
-}
-
-export async function loadAppLanguage(services: Pick<AppServices, 'prefs' | 'appState'>, deviceCode: () => string): Promise<void> {
-  const { prefs, appState } = services;
-  try {
-    appState.languageChosen = (await prefs.getBool(PREF_KEYS.appLangSet)) ?? false;
-    const saved = await prefs.getString(PREF_KEYS.appLang);
-    const wanted = isAppLanguage(saved) ? saved : deviceCode();
-    const code = isAppLanguage(wanted) ? wanted : 'en';
-    // The first screen shows in that language: its table loads first (its texts read as English should it fail).
-    await loadLanguageTable(code).catch(() => undefined);
-    appState.appLanguage.value = code;
-  } catch {
-    appState.appLanguage.value = 'en';
-  }
-}
-
-/** GET /appcontent without session headers; only a 200 answer's "font" and staff username are applied. */
-async function loadAppContent(
-  services: Pick<AppServices, 'apiBaseUrl' | 'appState' | 'fetch' | 'clock'>,
-  log: (line: string) => void = (l) => console.log(l),
-): Promise<void> {
-  try {
-    const body = await getAppContent({ apiBaseUrl: services.apiBaseUrl, fetch: services.fetch }, { ms: 5_000, clock: services.clock });
-    if (typeof body.font === 'string' && body.font.trim() !== '') services.appState.appFontFamily.value = body.font;
-    if (typeof body.staffUsername === 'string' && body.staffUsername !== '') services.appState.staffUsername = body.staffUsername;
-  } catch (e) {
-    log(`AppContent load failed (using defaults): ${String(e)}`);
-  }
-}
-
 export interface StartupDeps {
   /** The start-up services: start-up needs none of the later ones. */
   services: CoreServices;
@@ -125,6 +60,8 @@ export interface StartupDeps {
   /** The page to hook uncaught errors on (the window). */
   errorTarget?: Pick<Window, 'addEventListener'>;
   deviceLanguage?: () => string;
+  /** The language and content steps when the page's entry has run them already (for the sign-in screen it drew). */
+  firstSteps?: Promise<void>;
   /** The switch-group loaders, started together and awaited at most 4 s. */
   switchLoaders?: Array<() => Promise<void>>;
   /** The fishing cues' warm-up, awaited at most 3 s before the other sound warm-ups start. */
@@ -165,9 +102,7 @@ export async function startApp(deps: StartupDeps): Promise<void> {
       log(`⚠️ Firebase init fail (push disabled): ${String(e)}`);
     }
   })();
-  const deviceLanguage = deps.deviceLanguage ?? (() => deviceLanguageCode(globalThis.navigator?.languages, globalThis.navigator?.language));
-  await withBudget(() => loadAppLanguage(services, deviceLanguage), 3_000, clock);
-  await withBudget(() => loadAppContent(services, log), 5_000, clock);
+  await (deps.firstSteps ?? firstScreenSteps(services, deps.deviceLanguage, log));
   await loadSwitches(deps.switchLoaders ?? [], clock);
   warmUpAfter(deps.firstScreen ?? Promise.resolve(), deps.warmUpSounds, deps.fishingSoundWarmUp, clock);
 }

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { ScaledStage } from '../app/app-root.tsx';
+import { AppStage as ScaledStage } from '../app/app-root.tsx';
 import { GiftPanel } from './gift-panel.tsx';
 import { GiftPanelState } from './gift-panel-state.ts';
 import { FakeApi, ManualClock, testEnv } from './test-kit.ts';

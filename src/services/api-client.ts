@@ -15,6 +15,9 @@ import { JWT_KEY, USER_KEY, type SessionToken } from './session-token.ts';
 import type { SecureStore } from '../platform/secure-store.ts';
 import { buildPackageInfo, type PackageInfoSource } from '../platform/package-info.ts';
 import { realClock, type Clock } from './clock.ts';
+import { decodeJson } from './json-decode.ts';
+
+export { decodeJson };
 
 export type SessionEndReason = 'banned' | 'expired';
 
@@ -34,28 +37,6 @@ export interface ApiClientOptions {
   /** Added to the connect bound for requests with a body (fetch resolves only once it is sent). */
   sendTimeoutMs?: number;
   receiveTimeoutMs?: number;
-}
-
-/** Only an integer of 16 digits or more can be beyond 2^53. */
-const LONG_DIGITS = /\d{16}/;
-/** A JSON text's strings (passed over whole) and numbers. */
-const TOKENS = /"(?:[^"\\]|\\.)*"|-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?/g;
-const JSON_INTEGER = /^-?(?:0|[1-9]\d*)$/;
-/** What a big integer stands in as between the text's scan and its parse: a string no reply can hold (a NUL and this page's nonce). */
-const BIG_TAG = `big${Math.random().toString(36).slice(2)}:`;
-const BIG_MARK = `\u0000${BIG_TAG}`;
-
-/** Decodes a JSON text; big integers stay exact as `bigint`, every other number is a plain number. */
-export function decodeJson(text: string): unknown {
-  if (!LONG_DIGITS.test(text)) return JSON.parse(text);
-  let big = false;
-  const marked = text.replace(TOKENS, (t) => {
-    if (t.charCodeAt(0) === 34 || !JSON_INTEGER.test(t) || Number.isSafeInteger(Number(t))) return t;
-    big = true;
-    return `"\\u0000${BIG_TAG}${t}"`;
-  });
-  if (!big) return JSON.parse(text);
-  return JSON.parse(marked, (_key, v: unknown) => (typeof v === 'string' && v.startsWith(BIG_MARK) ? BigInt(v.slice(BIG_MARK.length)) : v));
 }
 
 /** A failed request: its kind, the response when there was one, and the error value. */

@@ -7,6 +7,9 @@
  */
 import type { SecureStore } from '../platform/secure-store.ts';
 import { realClock, type Clock } from './clock.ts';
+import { localSignedInHint, type SignedInHint } from './signed-in-hint.ts';
+
+export { localSignedInHint, type SignedInHint };
 
 export const JWT_KEY = 'zunta_jwt';
 export const USER_KEY = 'zunta_user';
@@ -15,47 +18,10 @@ const READ_BOUND_MS = 4000;
 const RETRY_WAIT_MS = 600;
 const WIPE_BOUND_MS = 3000;
 
-/**
- * Whether a session was held when the page last knew, readable at once: what start-up shows before
- * the store has answered (a room link's joining view). Never the token itself.
- */
-export interface SignedInHint {
-  read(): boolean;
-  write(signedIn: boolean): void;
-}
-
 export interface SessionTokenOptions {
   clock?: Clock;
   log?: (line: string) => void;
   hint?: SignedInHint;
-}
-
-/** The hint in the page's local storage; without storage, none is kept. */
-export function localSignedInHint(key = 'zunta.session.held'): SignedInHint {
-  const storage = (): Storage | null => {
-    try {
-      return globalThis.localStorage ?? null;
-    } catch {
-      return null;
-    }
-  };
-  return {
-    read: () => {
-      try {
-        return storage()?.getItem(key) === '1';
-      } catch {
-        return false;
-      }
-    },
-    write: (signedIn) => {
-      try {
-        if (signedIn) storage()?.setItem(key, '1');
-        else storage()?.removeItem(key);
-      } catch {
-        /* the hint is only a head start */
-      }
-    },
-  };
 }
 
 export class SessionToken {

@@ -1,10 +1,32 @@
 /** The sign-in screen's needs, taken from the app's service container. */
-import type { AppServices } from '../../services/app-services.ts';
+import { whenWhole, type AppServices } from '../../services/app-services.ts';
+import type { AudioPrewarm } from '../../platform/audio-session.ts';
 import { DeviceIdentity } from '../../platform/device-identity.ts';
 import type { DeviceChannel } from '../../platform/device-channel.ts';
 import type { SocialSignIn } from '../../platform/social-sign-in.ts';
 import { loginWithFacebook, loginWithGoogle, signupOrLogin, type SignInDeps } from '../../services/sign-in.ts';
 import type { SignInScreenDeps } from './sign-in-state.ts';
+
+// One prewarm for the app run, whichever sign-in screen starts it; its code comes once someone has signed in.
+const prewarms = new WeakMap<AppServices, AudioPrewarm>();
+async function prewarmOf(services: AppServices): Promise<AudioPrewarm> {
+  const { AudioPrewarm } = await import('../../platform/audio-session.ts');
+  let p = prewarms.get(services);
+  if (!p) {
+    p = new AudioPrewarm({
+      // The permission queue is a later service: the sign-in screen can show before it is in.
+      ensurePermission: (perm) => new Promise((resolve) => whenWhole(services, () => resolve(services.permissions.ensurePermission(perm)))),
+      openAudioStream: () => navigator.mediaDevices.getUserMedia({ audio: true, video: false }),
+    });
+    prewarms.set(services, p);
+  }
+  return p;
+}
+
+/** The audio pipeline's warm-up after a sign-in, one for the container. */
+export function prewarmAudioOf(services: AppServices): () => Promise<void> {
+  return async () => (await prewarmOf(services)).run();
+}
 
 export interface SignInExtras {
   /** The native device channel, where the platform offers one. */
