@@ -17,6 +17,8 @@ import { preloadable, preloadWhenIdle } from '../ui/preloadable.ts';
 import { appLanguage } from '../i18n/index.ts';
 import { applyDocumentLanguage } from '../i18n/app-language.ts';
 import '../ui/theme.css';
+import '../ui/app-theme.css';
+import '../ui/ui-kit.css';
 
 const MinimizedRoomBubble = signedInLayer(async () => (await import('../room/features/stay-bubble.tsx')).MinimizedRoomBubble);
 const ActivityPagesLayer = signedInLayer(async () => (await import('../activities/activity-layer.tsx')).ActivityPagesLayer);

@@ -6,6 +6,9 @@
  * takes the page once someone signs in.
  */
 import '../platform/secure-store-early.ts';
+// The kit's and the theme's page styles come first in the app's stylesheet, before any page's own.
+import '../ui/app-theme.css';
+import '../ui/ui-kit.css';
 import { flushSync } from 'react-dom';
 import type { Root } from 'react-dom/client';
 import type { ReactNode } from 'react';

@@ -15,7 +15,7 @@ import { ValueNotifier } from '../platform/notifier.ts';
 import { apiBaseUrl } from '../services/api-base.ts';
 import { realClock } from '../services/clock.ts';
 import { loadOnce } from '../platform/load-once.ts';
-import { applyDocumentLanguage } from '../i18n/app-language.ts';
+import { applyDocumentLanguage } from '../i18n/document-language.ts';
 import { afterNextFrame } from '../ui/after-frame.ts';
 import { firstScreenSteps } from './start-steps.ts';
 

@@ -6,7 +6,7 @@
  */
 import type { AppServices } from '../services/app-services.ts';
 import { getAppContent } from '../services/requests/app-content.ts';
-import { isAppLanguage, loadLanguageTable } from '../i18n/index.ts';
+import { isAppLanguage, loadLanguageTable } from '../i18n/language-tables.ts';
 import type { Clock } from '../services/clock.ts';
 import { PREF_KEYS } from '../platform/pref-keys.ts';
 

@@ -3,27 +3,12 @@
  * it chosen and stores it; `applyDocumentLanguage` keeps the document root's lang and dir in step (Arabic lays
  * the app out right to left).
  */
-import { isAppLanguage, loadLanguageTable } from './index.ts';
+import { isAppLanguage, loadLanguageTable } from './language-tables.ts';
 import { PREF_KEYS } from '../platform/pref-keys.ts';
 import type { Preferences } from '../platform/preferences.ts';
 import type { ValueNotifier } from '../platform/notifier.ts';
 
-/** Languages written right to left. */
-const RTL = new Set(['ar']);
-
-export function textDirection(code: string): 'rtl' | 'ltr' {
-  return RTL.has(code) ? 'rtl' : 'ltr';
-}
-
-/** Sets lang and dir on the document root. */
-export function applyDocumentLanguage(
-  code: string,
-  root: { lang: string; dir: string } | null = typeof document !== 'undefined' ? document.documentElement : null,
-): void {
-  if (!root) return;
-  root.lang = code;
-  root.dir = textDirection(code);
-}
+export { applyDocumentLanguage, textDirection } from './document-language.ts';
 
 export interface LanguageChoiceDeps {
   appLanguage: ValueNotifier<string>;

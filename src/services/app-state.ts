@@ -3,7 +3,7 @@
  * The app builds one `AppState` at start-up and hands it to every service through `AppServices`.
  */
 import { CounterNotifier, OneShot, ValueNotifier } from '../platform/notifier.ts';
-import { appLanguage } from '../i18n/index.ts';
+import { appLanguage } from '../i18n/language-tables.ts';
 import type { JsonMap } from './coercion.ts';
 
 export class AppState {

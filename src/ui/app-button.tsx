@@ -7,7 +7,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { panelBoxDecoration } from './decorations.ts';
 import { FitLine } from './fit-line.tsx';
 import { palette, withOpacity } from './palette.ts';
-import './ui-kit.css';
+import './button.css';
 
 export const AppButtonStyle = { primary: 'primary', outline: 'outline', danger: 'danger', ghost: 'ghost' } as const;
 type AppButtonStyle = (typeof AppButtonStyle)[keyof typeof AppButtonStyle];

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { BaseScreenState } from '../services/base-screen-state.ts';
-import { useStackEntry } from './kept-page.tsx';
+import { useStackEntry } from './stack-entry.ts';
 
 /** Renders a component from a state object; re-renders when it notifies. */
 export function useScreenState<S extends BaseScreenState>(state: S): S {
