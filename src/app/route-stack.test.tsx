@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render } from '@testing-library/react';
 import { useState } from 'react';
-import { createBrowserRouter, createMemoryRouter, RouterProvider, type RouteObject } from 'react-router';
+import { createBrowserRouter, createMemoryRouter, RouterProvider, useLocation, type RouteObject } from 'react-router';
 import { appRoutes, RouteStack } from './app-router.tsx';
 import type { AppRootState } from './app-root-state.ts';
 import { BaseScreenState } from '../services/base-screen-state.ts';
@@ -22,8 +22,10 @@ function Page({ name }: { name: string }) {
     states.push({ name, state });
     return state;
   });
+  // a page reads the address it was drawn at
+  const { pathname } = useLocation();
   return (
-    <div data-testid={`page-${name}`}>
+    <div data-testid={`page-${name}`} data-at={pathname}>
       <h1>{name}</h1>
       <input data-testid={`text-${name}`} />
     </div>
@@ -42,6 +44,7 @@ const routes: RouteObject[] = [
       page('/c', 'c'),
       // a page that goes once left, as sign-in and the room do
       page('/gone', 'gone', { handle: { kept: false } }),
+      page('/gone2', 'gone2', { handle: { kept: false } }),
       // a page with child routes of its own
       page('/svip', 'svip', { children: [{ path: 'rules' }] }),
     ],
@@ -73,7 +76,8 @@ function open(kind: Kind, at = '/a') {
       return `${name}${hidden ? ' (hidden)' : ''}${text ? `: ${text}` : ''}`;
     });
   const type = (name: string, text: string) => {
-    const input = view.getByTestId(`text-${name}`) as HTMLInputElement;
+    // the page of that name on top, where the stack holds two
+    const input = view.getAllByTestId(`text-${name}`).at(-1) as HTMLInputElement;
     input.value = text;
   };
   const forward = () =>
@@ -88,10 +92,12 @@ function open(kind: Kind, at = '/a') {
     const name = el?.closest<HTMLElement>('[data-testid^="page-"]')?.dataset.testid?.slice(5);
     return name === undefined ? null : `${name} ${el!.tagName === 'H1' ? 'heading' : 'field'}`;
   };
+  /** The address each page drawn reads. */
+  const addresses = () => [...view.container.querySelectorAll<HTMLElement>('[data-at]')].map((el) => el.dataset.at);
   const focus = (name: string) => view.getByTestId(`text-${name}`).focus();
   /** Whether the state each page made lives on, by the page's name, in the order they were made. */
   const alive = () => states.map(({ name, state }) => `${name}${state.disposed ? ' (disposed)' : ''}`);
-  return { router, go, back, forward, pages, type, focused, focus, alive };
+  return { router, go, back, forward, pages, type, focused, focus, alive, addresses };
 }
 
 afterEach(() => cleanup());
@@ -155,6 +161,23 @@ describe.each(['memory', 'browser'] as const)('the page stack of a %s router', (
     expect(s.focused()).toBe('a field');
   });
 
+  it('a refresh of the page shown moves no focus', async () => {
+    const s = open(kind);
+    await s.go('/b');
+    (document.activeElement as HTMLElement).blur();
+    await act(async () => void (await s.router.revalidate()));
+    expect(s.focused()).toBe(null);
+  });
+
+  it('a page under a push reads the address it was drawn at; a child route is read by its page', async () => {
+    const s = open(kind);
+    await s.go('/svip');
+    await s.go('/svip/rules');
+    expect(s.addresses()).toEqual(['/a', '/svip/rules']);
+    await s.go('/c');
+    expect(s.addresses()).toEqual(['/a', '/svip/rules', '/c']);
+  });
+
   it('a replace and a child route move no focus; a back over a replaced page finds the opener below', async () => {
     const s = open(kind);
     s.focus('a');
@@ -200,6 +223,27 @@ describe("the app's pages", () => {
 });
 
 describe('the page stack of the browser router', () => {
+  it('a back onto a page made again gives focus to its heading', async () => {
+    const s = open('browser');
+    await s.go('/gone');
+    s.focus('gone');
+    await s.go('/b');
+    await s.back();
+    expect([s.pages(), s.focused()]).toEqual([['a (hidden)', 'gone'], 'gone heading']);
+  });
+
+  it('a page kept and opened again over a page opened from it is two pages: a back shows each as it was left', async () => {
+    const s = open('browser');
+    await s.go('/b');
+    s.type('b', 'first');
+    await s.go('/c');
+    await s.go('/b');
+    s.type('b', 'second');
+    await s.back();
+    await s.back();
+    expect(s.pages()).toEqual(['a (hidden)', 'b: first']);
+  });
+
   it('a step forward again makes the pages a back released, on top of the page it leaves', async () => {
     const s = open('browser');
     await s.go('/b');
@@ -225,22 +269,43 @@ describe('the page stack of the browser router', () => {
   });
 
   it('a room opened again from its bubble over a page opened from it is the top: a back minimises it, and the next back steps over its older entry', async () => {
+    const settle = async (s: ReturnType<typeof open>, from: string) => {
+      for (let i = 0; i < 50 && s.router.state.location.pathname === from; i++) await act(() => new Promise((r) => setTimeout(r, 1)));
+    };
     // the room's first entry is the first entry of the load (a room link): the step over it goes home
     for (const start of ['/a', '/gone']) {
       cleanup();
       const s = open('browser', start);
+      const below = start === '/a' ? ['a (hidden)'] : [];
       if (start === '/a') await s.go('/gone');
       await s.go('/b');
       s.type('b', 'typed');
       await s.go('/gone');
-      expect(s.pages()).toEqual([...(start === '/a' ? ['a (hidden)'] : []), 'b (hidden): typed', 'gone']);
+      expect(s.pages()).toEqual([...below, 'b (hidden): typed', 'gone']);
       await s.back();
-      expect(s.pages()).toEqual([...(start === '/a' ? ['a (hidden)'] : []), 'b: typed']);
+      expect(s.pages()).toEqual([...below, 'b: typed']);
       await s.back();
-      for (let i = 0; i < 50 && s.router.state.location.pathname === '/gone'; i++) await act(() => new Promise((r) => setTimeout(r, 1)));
+      await settle(s, '/gone');
       expect(s.pages()).toEqual(start === '/a' ? ['a'] : ['home']);
       expect(made.gone).toBe(2);
+      // opened afresh, the room's entry is its own again
+      await s.go('/gone');
+      await s.go('/c');
+      await s.back();
+      expect(s.pages()).toEqual([start === '/a' ? 'a (hidden)' : 'home (hidden)', 'gone']);
+      expect(made.gone).toBe(4);
     }
+  });
+
+  it('another page that goes when left keeps its own older entry: a back opens it again', async () => {
+    const s = open('browser');
+    await s.go('/gone2');
+    await s.go('/b');
+    await s.go('/gone');
+    await s.back();
+    await s.back();
+    expect(s.pages()).toEqual(['a (hidden)', 'gone2']);
+    expect(made.gone2).toBe(2);
   });
 
   it('a back onto a page that went once left makes it again, and lets the page it leaves go', async () => {
