@@ -1213,6 +1213,7 @@ describe('Ludo states a table ignores', () => {
     ['a match id that is no text', { mid: 5 }, false],
     ['a revision that is no number', { rc: '0' }, false],
     ['a revision below zero', { rc: -1 }, false],
+    ['no revision: it counts as 0', { rc: undefined }, true],
     ['names that are no map', { names: 'Asha' }, false],
     ['avatars that are no map', { avatars: ['a.png'] }, false],
     ['players gone that are no list', { ff: 'a' }, false],
@@ -1589,6 +1590,55 @@ describe('Ludo states a table ignores', () => {
     // without its turn clock, the turn taken back starts its clock now
     bus.kept.state = { ...kept, turnAnchor: undefined };
     expect(bus.open('b').table.seating.turnStartedAt).toBe(bus.clock.t);
+  });
+
+  it('drops a roll held here when a rival roll on the game before it gives the turn back to its roller', () => {
+    const bus = ludoRoom();
+    const [a, b] = twoPlayers(bus);
+    playUntil(bus, () => a.table.seating.isMyTurn && a.table.pendingDice === null && a.table.seating.dieAt(a.table.rc) !== 6 && !a.table.anim && !b.table.anim);
+    const [dice, rc] = [a.table.seating.dieAt(a.table.rc)!, a.table.rc];
+    // both hold a board where A's die either takes B's token two squares past A's start (A's turn again) or moves another token on
+    const board = newLudoGame(2);
+    [board.tokens[0][0], board.tokens[0][1], board.tokens[2][0]] = [2, 30, 28 + dice];
+    a.table.game = board.clone();
+    b.table.game = board.clone();
+    a.table.ludoDiceTap();
+    expect(bus.runUntil(() => a.table.pendingMoves.length > 1 && !a.table.anim, 2000, 50)).toBe(true);
+    const capture = a.table.pendingMoves.find((m) => m.caps.length)!;
+    expect(capture.token).toBe(0);
+    a.table.playLudoMove(a.table.pendingMoves.find((m) => m.token === 1)!);
+    expect(bus.runUntil(() => b.table.canRoll(), 5000)).toBe(true);
+    b.table.ludoDiceTap();
+    expect(b.table.pendingDice).not.toBeNull();
+    const rival = board.clone();
+    const res = rival.applyMove(capture);
+    rival.advanceTurn(dice, res);
+    expect(rival.turn).toBe(0);
+    bus.post('a', heldState(a, { g: ludoGameToJson(rival), last: { ...ludoLastMoveJson(res), dice }, rc: rc + 1 }));
+    expect(gameOf(b)).toBe(JSON.stringify(ludoGameToJson(rival)));
+    expect(b.table.pendingDice).toBeNull();
+  });
+
+  it('drops a roll held here when the driver played that turn while this client was away: a capture, its turn again and no six', () => {
+    const bus = ludoRoom();
+    const [a, b] = twoPlayers(bus);
+    playUntil(bus, () => b.table.canRoll() && b.table.seating.dieAt(b.table.rc) !== 6 && !a.table.anim);
+    const [dice, rc] = [b.table.seating.dieAt(b.table.rc)!, b.table.rc];
+    // B's one token out can only take A's one token out, the die's count of squares on
+    const board = newLudoGame(2);
+    board.turn = 2;
+    [board.tokens[2][0], board.tokens[0][0]] = [2, 28 + dice];
+    a.table.game = board.clone();
+    b.table.game = board.clone();
+    b.table.ludoDiceTap();
+    bus.setLink('b', false);
+    expect(bus.runUntil(() => a.table.rc === rc + 1, 120_000)).toBe(true);
+    expect([a.table.game!.turn, a.table.game!.six, a.table.game!.tokens[0][0]]).toEqual([2, 0, -1]);
+    expect(b.table.pendingDice).toBe(dice);
+    bus.setLink('b', true);
+    expect(bus.runUntil(() => b.table.rc === rc + 1, 10_000)).toBe(true);
+    expect(gameOf(b)).toBe(gameOf(a));
+    expect(b.table.pendingDice).toBeNull();
   });
 
   it('keeps a roll held here after its own six through a repeat of the held state', () => {
