@@ -1546,6 +1546,13 @@ describe('Ludo states a table ignores', () => {
       }
     });
 
+    it('keeps no move record that does not read, and sends none on', () => {
+      const [bus, a, d] = newcomer();
+      bus.post('a', heldState(a, { last: { c: 9, t: 0 } }));
+      expect([d.table.rc, d.table.seating.last, d.table.anim]).toEqual([a.table.rc, {}, null]);
+      expect(d.table.ludoStateMessage()).not.toHaveProperty('last');
+    });
+
     it('plays the move its record names once: a repeat of the state does not play it again', () => {
       const [bus, a, d] = newcomer();
       bus.post('a', heldState(a));

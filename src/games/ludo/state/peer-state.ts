@@ -104,8 +104,9 @@ export function takeLudoState(t: LudoPeerParts, m: Json, restore = false, sender
     t.seating.last = { ...(m.last as Json) };
     t.replayMove(t.seating.last);
   } else if (rc > t.rc) {
+    // a roll without a move; a record that does not read is not kept to be sent on
     t.rc = t.seating.lastAnimatedRc = rc;
-    t.seating.last = isMap(m.last) ? { ...m.last } : {};
+    t.seating.last = {};
   }
   const keepDice = sameMatch && heldTurn !== null && rc === heldRc && t.game!.turn === heldTurn && t.game!.six === heldSix && !t.over;
   if (!keepDice) t.dropHeldRoll();
