@@ -4,7 +4,9 @@
  * or coloured ovals while the sheets load), the locked-target ring, the bullets, splashes, the gun,
  * the catch pops and the ice ring. The mesh is drawn in Canvas 2D one column at a time (each a
  * slice of the cell under its own affine map, cut to the rows its art covers), from a copy of the
- * sheet tinted for the creature's depth. The sea under them (its gradient, backdrop and glow,
+ * sheet tinted for the creature's depth, into a picture of the cell bent at one of the wave's steps
+ * that the frame copies in one draw: a copy per column on every frame is what held the arena under
+ * the display's rate. The sea under them (its gradient, backdrop and glow,
  * `paintStillSea`) and the light rays are layers of their own under the arena's canvas: they are
  * painted once per size and moved by the compositor, not repainted on every frame.
  */
@@ -599,7 +601,11 @@ type PictureContext = CanvasRenderingContext2D | OffscreenCanvasRenderingContext
  * copied where it shows. Drawing their gradients, strokes and shadowed text anew for every copy on
  * every frame is what held the arena under the display's rate.
  */
-const pictures = new SpriteCache<{ canvas: OffscreenCanvas | HTMLCanvasElement; hx: number; hy: number } | null>(128);
+const pictures = new SpriteCache<{ canvas: CanvasImageSource; hx: number; hy: number } | null>(128);
+
+function asBitmap<C extends OffscreenCanvas | HTMLCanvasElement>(c: C): C | ImageBitmap {
+  return 'transferToImageBitmap' in c ? c.transferToImageBitmap() : c;
+}
 
 /**
  * Copies the picture `key` centred on (x, y), `scale` times the size it was drawn at, making it
@@ -627,7 +633,7 @@ function drawPicture(
     if (!canvas || !g) return false;
     g.setTransform(canvas.width / (2 * hx), 0, 0, canvas.height / (2 * hy), canvas.width / 2, canvas.height / 2);
     draw(g, unit);
-    const made = { canvas, hx, hy };
+    const made = { canvas: asBitmap(canvas), hx, hy };
     p = pictures.take(full, () => made);
   }
   if (!p) return false;
@@ -894,39 +900,31 @@ function pictureId(image: CanvasImageSource): number {
  * its size while it swims, so its cell is resampled (with mipmaps where it shrinks) once, and each
  * frame's mesh reads it at about one texel a pixel.
  */
-const scaledCells = new SpriteCache<OffscreenCanvas | HTMLCanvasElement | null>(64);
+const scaledCells = new SpriteCache<CanvasImageSource | null>(64);
 
-function scaledCell(image: CanvasImageSource, cell: { x: number; y: number; w: number; h: number }, k: number): OffscreenCanvas | HTMLCanvasElement | null {
+function scaledCell(image: CanvasImageSource, cell: { x: number; y: number; w: number; h: number }, k: number): CanvasImageSource | null {
   return scaledCells.take(`${pictureId(image)}|${cell.x},${cell.y},${cell.w},${cell.h}|${k}`, () => {
     const c = newCanvas(Math.max(1, Math.ceil(cell.w * k)), Math.max(1, Math.ceil(cell.h * k)));
     const g = c?.getContext('2d') as OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null | undefined;
     if (!c || !g) return null;
     g.imageSmoothingQuality = 'medium';
     g.drawImage(image, cell.x, cell.y, cell.w, cell.h, 0, 0, cell.w * k, cell.h * k);
-    return c;
+    return asBitmap(c);
   });
 }
 
-/**
- * The sprite cell as a bent mesh, one texture slice per column under that column's affine map, cut
- * to the rows its art covers, read from the cell scaled to the drawn size.
- */
-function drawFishMesh(
-  ctx: CanvasRenderingContext2D,
+/** Draws the mesh's columns from the cell scaled `k` times (or from the sheet itself) under the context's current transform. */
+function drawMeshColumns(
+  ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D,
   sheet: SheetImage,
   image: CanvasImageSource,
   cell: { x: number; y: number; w: number; h: number },
-  w: number,
-  h: number,
-  t: number,
-  phase: number,
+  cols: readonly FishMeshColumn[],
+  k: number,
 ): void {
-  const cols = fishMeshColumns(cell, w, h, t, phase);
   const base = ctx.getTransform();
   const slices = fishMeshSlices(cols, cell);
   const rows = trimmedSlices(sheet, cell, slices);
-  // the device pixels per texel along the creature, to a 64th
-  const k = Math.max(1 / 64, Math.round((64 * w * Math.hypot(base.a, base.b)) / Math.max(1, cell.w - 2)) / 64);
   const scaled = scaledCell(image, cell, k);
   ctx.imageSmoothingQuality = scaled ? 'low' : 'medium';
   cols.forEach((col, i) => {
@@ -938,4 +936,128 @@ function drawFishMesh(
     else ctx.drawImage(image, sx, r.sy, sw, r.sh, sx, r.sy, sw, r.sh);
     ctx.setTransform(base);
   });
+}
+
+/**
+ * Steps of the swimming wave a creature's bent picture is made at, per turn of the wave (which
+ * turns in 2π/7 s): a picture stands for about 37 ms of the wave.
+ */
+export const WAVE_STEPS = 24;
+
+/** The wave step nearest to a creature's wave at its path clock `t` and phase. */
+export function waveStep(t: number, phase: number): number {
+  const turn = (((7 * t + phase) % (2 * Math.PI)) + 2 * Math.PI) % (2 * Math.PI);
+  return Math.round((turn / (2 * Math.PI)) * WAVE_STEPS) % WAVE_STEPS;
+}
+
+interface BentPicture {
+  image: CanvasImageSource;
+  /** Where the mesh's centre lies in the picture, in its pixels. */
+  ox: number;
+  oy: number;
+  width: number;
+  height: number;
+}
+
+/** The pixels the bent pictures may hold together; the least recently drawn go first. */
+const BENT_PIXELS = 6_000_000;
+
+/** Bent pictures by sheet picture, cell, scale and wave step; null where the cell shows no art. */
+const bentPictures = new Map<string, BentPicture | null>();
+let bentPixels = 0;
+
+function keepBent(key: string, p: BentPicture | null): void {
+  bentPictures.set(key, p);
+  bentPixels += p ? p.width * p.height : 0;
+  for (const [old, q] of bentPictures) {
+    if (bentPixels <= BENT_PIXELS || old === key) break;
+    bentPictures.delete(old);
+    if (!q) continue;
+    bentPixels -= q.width * q.height;
+    if (typeof ImageBitmap !== 'undefined' && q.image instanceof ImageBitmap) q.image.close();
+  }
+}
+
+/**
+ * The cell bent by the mesh at one wave step, drawn once at `k` pixels a texel: the mesh measured
+ * in texels of the cell (wt = cell width − 2 across) bends the same at every drawn size, so one
+ * picture serves a creature for as long as it keeps its size, and the frame draws it in one copy
+ * instead of a slice per column. Cut to the rows the art covers and the wave's reach. Undefined
+ * where no picture can be made (tests under Node).
+ */
+function bentPicture(
+  sheet: SheetImage,
+  image: CanvasImageSource,
+  cell: { x: number; y: number; w: number; h: number },
+  k: number,
+  step: number,
+): BentPicture | null | undefined {
+  const key = `${pictureId(image)}|${cell.x},${cell.y},${cell.w},${cell.h}|${k}|${step}`;
+  const hit = bentPictures.get(key);
+  if (hit !== undefined) {
+    bentPictures.delete(key);
+    bentPictures.set(key, hit);
+    return hit;
+  }
+  const wt = cell.w - 2;
+  const ht = (wt * cell.h) / cell.w;
+  const cols = fishMeshColumns(cell, wt, ht, (2 * Math.PI * step) / WAVE_STEPS / 7, 0);
+  const rows = trimmedSlices(sheet, cell, fishMeshSlices(cols, cell));
+  let top = cell.y + 1;
+  let bottom = cell.y + cell.h - 1;
+  if (rows) {
+    const art = rows.filter((r) => r !== null);
+    if (art.length === 0) {
+      keepBent(key, null);
+      return null;
+    }
+    top = Math.min(...art.map((r) => r.sy));
+    bottom = Math.max(...art.map((r) => r.sy + r.sh));
+  }
+  // mesh y of a texel row, and how far the wave moves a vertex across the fish
+  const meshY = (v: number) => ((v - cell.y - 1) / (cell.h - 2) - 0.5) * ht;
+  const reach = 0.035 * wt + 1;
+  const x0 = -wt / 2 - 1;
+  const y0 = meshY(top) - reach;
+  const width = Math.max(1, Math.ceil((wt + 2) * k));
+  const height = Math.max(1, Math.ceil((meshY(bottom) + reach - y0) * k));
+  const canvas = newCanvas(width, height);
+  const g = canvas?.getContext('2d') as PictureContext | null | undefined;
+  if (!canvas || !g) return undefined;
+  const p: BentPicture = { image: canvas, ox: -x0 * k, oy: -y0 * k, width, height };
+  g.setTransform(k, 0, 0, k, p.ox, p.oy);
+  drawMeshColumns(g, sheet, image, cell, cols, k);
+  p.image = asBitmap(canvas);
+  keepBent(key, p);
+  return p;
+}
+
+/**
+ * The sprite cell as a bent mesh: the cell's picture bent at the creature's wave step, scaled to
+ * the drawn width; where none can be made, one texture slice per column under that column's
+ * affine map, cut to the rows its art covers, read from the cell scaled to the drawn size.
+ */
+function drawFishMesh(
+  ctx: CanvasRenderingContext2D,
+  sheet: SheetImage,
+  image: CanvasImageSource,
+  cell: { x: number; y: number; w: number; h: number },
+  w: number,
+  h: number,
+  t: number,
+  phase: number,
+): void {
+  const base = ctx.getTransform();
+  const wt = Math.max(1, cell.w - 2);
+  // the device pixels per texel along the creature, to a 64th
+  const k = Math.max(1 / 64, Math.round((64 * w * Math.hypot(base.a, base.b)) / wt) / 64);
+  const bent = bentPicture(sheet, image, cell, k, waveStep(t, phase));
+  if (bent === null) return;
+  if (bent) {
+    const s = w / wt / k;
+    ctx.imageSmoothingQuality = 'low';
+    ctx.drawImage(bent.image, -bent.ox * s, -bent.oy * s, bent.width * s, bent.height * s);
+    return;
+  }
+  drawMeshColumns(ctx, sheet, image, cell, fishMeshColumns(cell, w, h, t, phase), k);
 }

@@ -24,9 +24,13 @@ import {
   fishLook,
   fishMeshVertices,
   iceLabel,
+  OceanArenaPainter,
   trailGhosts,
+  waveStep,
+  WAVE_STEPS,
+  type ArenaTable,
 } from '../painter/arena-painter.ts';
-import type { BulletTrail, TableFish } from '../engine/index.ts';
+import { fishRadius, type BulletTrail, type TableFish } from '../engine/index.ts';
 
 describe('fishing screen texts', () => {
   it.each([
@@ -85,6 +89,35 @@ describe('fishing screen texts', () => {
     expect(bannerFade(0.2).opacity).toBeCloseTo(0.5);
   });
 });
+
+/**
+ * Stands recording canvases in for OffscreenCanvas (each kept in `made` as it is made) and answers
+ * a frame's recording context at a pixel ratio.
+ */
+function pictureFrames(made: Array<{ width: number; height: number; calls: Call[] }>) {
+  return (scale: number) => {
+    vi.stubGlobal(
+      'OffscreenCanvas',
+      class {
+        calls: Call[];
+        ctx: CanvasRenderingContext2D;
+        constructor(
+          readonly width: number,
+          readonly height: number,
+        ) {
+          ({ ctx: this.ctx, calls: this.calls } = recordingContext());
+          made.push(this);
+        }
+        getContext() {
+          return this.ctx;
+        }
+      },
+    );
+    const frame = recordingContext();
+    frame.ctx.getTransform = () => ({ a: scale, b: 0, c: 0, d: scale, e: 0, f: 0 }) as DOMMatrix;
+    return frame;
+  };
+}
 
 describe('arena painter geometry', () => {
   const fish = (o: Partial<TableFish>): TableFish =>
@@ -196,28 +229,7 @@ describe('arena painter geometry', () => {
       vi.unstubAllGlobals();
       made.length = 0;
     });
-    const frameAt = (scale: number) => {
-      vi.stubGlobal(
-        'OffscreenCanvas',
-        class {
-          calls: Call[];
-          ctx: CanvasRenderingContext2D;
-          constructor(
-            readonly width: number,
-            readonly height: number,
-          ) {
-            ({ ctx: this.ctx, calls: this.calls } = recordingContext());
-            made.push(this);
-          }
-          getContext() {
-            return this.ctx;
-          }
-        },
-      );
-      const frame = recordingContext();
-      frame.ctx.getTransform = () => ({ a: scale, b: 0 }) as DOMMatrix;
-      return frame;
-    };
+    const frameAt = pictureFrames(made);
     const pictures = () => made.filter((c) => c.calls.some((k) => k[0] === 'fillText'));
 
     it('a label is blurred once into a picture per text, colour, size and pixel ratio, and copied on every frame after', () => {
@@ -243,6 +255,75 @@ describe('arena painter geometry', () => {
       drawCenteredLabel(frameAt(3).ctx, '+7.5K', { x: 40, y: 30 }, '#ECFFF9', 19);
       expect(pictures()).toHaveLength(5);
       expect(pictures()[4]!.width).toBeGreaterThan((3 / 2) * pictures()[0]!.width - 2);
+    });
+  });
+
+  it('a wave step is the nearest of the steps around the wave, turning at 7 rad/s and wrapping after a turn', () => {
+    const turn = (2 * Math.PI) / 7;
+    expect([waveStep(0, 0), waveStep(turn, 0), waveStep(turn * 0.999, 0), waveStep(-turn / 4, 0), waveStep(0, Math.PI)]).toEqual([
+      0,
+      0,
+      0,
+      (3 * WAVE_STEPS) / 4,
+      WAVE_STEPS / 2,
+    ]);
+    expect(waveStep((turn / WAVE_STEPS) * 0.6, 0)).toBe(1);
+    expect(waveStep((turn / WAVE_STEPS) * 0.4, 0)).toBe(0);
+  });
+
+  describe('a creature from its sheet', () => {
+    const made: Array<{ width: number; height: number; calls: Call[] }> = [];
+    afterEach(() => {
+      vi.unstubAllGlobals();
+      made.length = 0;
+    });
+    const sheetImage = () => ({ image: {} as CanvasImageSource, width: 600, height: 400 });
+    const table = (f: TableFish[]): ArenaTable =>
+      ({
+        clock: 0,
+        aspect: 1,
+        fish: f,
+        backgroundFish: [],
+        lockedTargetId: null,
+        frozenFishId: null,
+        freezeLeft: 0,
+        trails: [],
+        splashes: [],
+        players: [],
+        shotCost: 100n,
+        catchPops: [],
+      }) as ArenaTable;
+    const frame = pictureFrames(made);
+    // a picture of the bent cell: the one that draws the mesh's five columns
+    const bent = () => made.filter((c) => callsOf(c.calls, 'transform').length === 5);
+
+    it('is one copy of its cell bent at its wave step, made once per sheet, drawn size, pixel ratio and step', () => {
+      const sheet = sheetImage();
+      const painter = (f: TableFish) => new OceanArenaPainter(table([f]), { sheets: { creatures_v1: sheet } });
+      const coral = fish({ pathClock: 9, phase: 0.3 });
+      const turn = (2 * Math.PI) / 7;
+      const size = { width: 360, height: 640 };
+      const at2 = frame(2);
+      painter(coral).drawTableFish(at2.ctx, coral, size);
+      // a whole turn of the wave later the creature has the same bend; the pixel ratio and its size stand
+      painter(coral).drawTableFish(at2.ctx, { ...coral, pathClock: 9 + turn }, size);
+      expect(bent()).toHaveLength(1);
+      const copies = callsOf(at2.calls, 'drawImage');
+      expect(copies).toHaveLength(2);
+      expect(copies[0]).toEqual(copies[1]);
+      expect(copies[0]![0]).toBe(made.find((c) => c === bent()[0]));
+      // the copy spans the drawn width (the cell's 198 texels between its insets) and a texel each side, centred on the creature
+      const w = 360 * fishRadius(coral) * 1.55;
+      expect(copies[0]![3]).toBeCloseTo((w * 200) / 198, 0);
+      expect(copies[0]![1]).toBeCloseTo((-w / 2) * (200 / 198), 6);
+      // the next wave step, another pixel ratio and another depth each bend the cell anew
+      painter(coral).drawTableFish(at2.ctx, { ...coral, pathClock: 9 + turn / WAVE_STEPS }, size);
+      expect(bent()).toHaveLength(2);
+      painter(coral).drawTableFish(frame(3).ctx, coral, size);
+      expect(bent()).toHaveLength(3);
+      expect(bent()[2]!.width).toBeGreaterThan(1.4 * bent()[0]!.width);
+      painter(coral).drawTableFish(frame(2).ctx, { ...coral, depth: 0.5 }, size);
+      expect(bent()).toHaveLength(4);
     });
   });
 
