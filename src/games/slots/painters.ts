@@ -59,13 +59,24 @@ function glowSprite(fill: string, r: number, blur: number, scale: number): { ima
   return sprite;
 }
 
-/** A soft glow of radius r blurred by `blur` px, centred on (x, y). */
+/**
+ * A soft glow of radius r blurred by `blur` px, centred on (x, y). The sprite is drawn at the
+ * canvas pixels it was made for, at the whole pixel nearest its place: a copy that needs no
+ * resampling costs a fraction of one that does, and a blurred disc shows no half-pixel shift.
+ */
 export function drawGlow(ctx: CanvasRenderingContext2D, x: number, y: number, r: number, blur: number, fill: string): void {
   const m = typeof ctx.getTransform === 'function' ? ctx.getTransform() : null;
   const scale = m && typeof m.a === 'number' ? Math.round(Math.hypot(m.a, m.b) * 100) / 100 : 1;
   const sprite = glowSprite(fill, r, blur, scale);
   if (!sprite) return softAnnulus(ctx, x, y, 0, r, fill, 1, blur / scale);
-  ctx.drawImage(sprite.image, x - sprite.pad, y - sprite.pad, 2 * sprite.pad, 2 * sprite.pad);
+  if (!m || m.b !== 0 || m.c !== 0 || m.a !== m.d) {
+    ctx.drawImage(sprite.image, x - sprite.pad, y - sprite.pad, 2 * sprite.pad, 2 * sprite.pad);
+    return;
+  }
+  const px = (sprite.image as { width: number }).width;
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.drawImage(sprite.image, Math.round(m.a * x + m.e - px / 2), Math.round(m.d * y + m.f - px / 2));
+  ctx.setTransform(m);
 }
 
 /** A value of 0..1 held to one of `steps` + 1 levels (so that its glows come from a few cached sprites). */

@@ -1,10 +1,12 @@
 /**
  * The reel window's three columns: a settled reel's three symbols (the lit ones glowing), a moving
- * reel's strip of symbols moved by a transform on each reel frame, and a symbol's picture.
+ * reel's window painted on a canvas on each reel frame, and a symbol's picture.
  */
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import type { JsonMap } from '../../services/coercion.ts';
+import { prepareCanvas } from '../../ui/custom-paint.tsx';
 import { reelHighlightRows, reelSampleAt, reelStripKeys, slotSymbols, stopBounce } from './model.ts';
+import { pageSpriteKit, paintMovingReel, SymbolSprites } from './reel-canvas.ts';
 import type { LuckySlotsState } from './slots-state.ts';
 
 /**
@@ -14,14 +16,10 @@ import type { LuckySlotsState } from './slots-state.ts';
  */
 const glowPhaseNow = (): number => (typeof performance === 'undefined' ? 0 : performance.now() % 1600);
 
-/** Rows a moving reel's strip is laid out for at once: it is laid out again as the reel runs past them. */
-const STRIP_ROWS = 32;
-const stripBase = (position: number) => STRIP_ROWS * Math.floor(position / STRIP_ROWS);
-
 /**
  * The three reel columns. They are laid out when what they show changes (a spin starts, its result
- * arrives, a reel settles); on each reel frame only the strips' and the bounces' transforms and the
- * motion blur are written, on elements of their own, without a render.
+ * arrives, a reel settles); on each reel frame a moving reel paints its canvas and a landing reel
+ * writes its bounce, without a render.
  */
 export function Reels({ s }: { s: LuckySlotsState }) {
   useSyncExternalStore(s.reelTick.subscribe, s.reelTick.getSnapshot);
@@ -57,7 +55,7 @@ export function Reels({ s }: { s: LuckySlotsState }) {
             symbolSize={symbolSize}
           />
         ) : (
-          <MovingReel key={`slot-reel-${i}-spinning`} s={s} i={i} cell={cell} symbolSize={symbolSize} />
+          <MovingReel key={`slot-reel-${i}-spinning`} s={s} i={i} width={w / 3} cell={cell} symbolSize={symbolSize} />
         ),
       )}
     </div>
@@ -122,71 +120,73 @@ function SettledReel({
   );
 }
 
+/** The reels' sprites: one set for the page, drawn again when the symbol size or the pixel ratio changes. */
+const sprites = new SymbolSprites(pageSpriteKit);
+
+/** The pixel ratio a moving reel is drawn at: the screen's, at most 2. */
+const reelPixelRatio = () => Math.min(2, (typeof window === 'undefined' ? 1 : window.devicePixelRatio) || 1);
+
 /**
- * A moving reel: a strip of rows laid out once per `STRIP_ROWS` rows it runs, moved by a transform
- * (the compositor's work), its symbols stretched and faded by the motion blur through two custom
- * properties.
+ * A moving reel: a canvas of the column's size, its five visible cells painted on each reel frame
+ * (and again when the reels' inputs change), nothing painted when nothing moved.
  */
-function MovingReel({ s, i, cell, symbolSize }: { s: LuckySlotsState; i: number; cell: number; symbolSize: number }) {
-  const base = useSyncExternalStore(s.reelFrame.subscribe, () => stripBase(s.reelOffsets[i]));
-  const strip = useRef<HTMLDivElement | null>(null);
-  const written = useRef({ transform: '', sy: '', op: '' });
+function MovingReel({ s, i, width, cell, symbolSize }: { s: LuckySlotsState; i: number; width: number; cell: number; symbolSize: number }) {
+  const canvas = useRef<HTMLCanvasElement | null>(null);
+  const painted = useRef('');
   useReelFrames(s, () => {
-    const el = strip.current;
-    if (!el) return;
-    const position = s.reelOffsets[i];
+    const c = canvas.current;
+    if (!c || width <= 0 || cell <= 0) return;
     const sample = s.spinPlan ? reelSampleAt(s.spinPlan, i, s.elapsedMs) : null;
-    const blur = Math.min(1, Math.max(0, sample?.blur ?? 0));
-    const next = {
-      transform: `translateY(${(stripBase(position) - 1 - position) * cell + bounceOf(s, i)}px)`,
-      sy: String(blur > 0.02 ? 1 + 0.2 * blur : 1),
-      op: String(blur > 0.02 ? 1 - 0.15 * blur : 1),
+    const view = {
+      position: s.reelOffsets[i],
+      blur: Math.min(1, Math.max(0, sample?.blur ?? 0)),
+      bounce: bounceOf(s, i),
+      width,
+      cellHeight: cell,
+      symbolSize,
+      ratio: reelPixelRatio(),
     };
-    const was = written.current;
-    if (next.transform !== was.transform) el.style.transform = next.transform;
-    if (next.sy !== was.sy) el.style.setProperty('--slot-blur-sy', next.sy);
-    if (next.op !== was.op) el.style.setProperty('--slot-blur-op', next.op);
-    written.current = next;
-  });
-  const target = s.spinPlan?.stopAtMs != null ? reelSampleAt(s.spinPlan, i, 0).target : null;
-  const keys = reelStripKeys({
-    from: base - 1,
-    count: STRIP_ROWS + 5,
-    resultColumn: s.resultGrid?.[i] ?? null,
-    resultRow: target,
-    startColumn: s.startGrid?.[i] ?? null,
-    startRow: s.startRows[i],
+    const ratio = view.ratio;
+    const target = sample?.target ?? null;
+    const key = `${view.position}|${view.blur}|${view.bounce}|${width}|${cell}|${symbolSize}|${ratio}|${target}|${s.reelTick.value}`;
+    if (key === painted.current) return;
+    const ctx = prepareCanvas(c, { width, height: 3 * cell }, ratio);
+    if (!ctx) return;
+    painted.current = key;
+    paintMovingReel(
+      ctx,
+      {
+        ...view,
+        keysAt: (from, count) =>
+          reelStripKeys({
+            from,
+            count,
+            resultColumn: s.resultGrid?.[i] ?? null,
+            resultRow: target,
+            startColumn: s.startGrid?.[i] ?? null,
+            startRow: s.startRows[i],
+          }),
+      },
+      (symbol, wPx, hPx) => {
+        const sprite = sprites.get(symbol, wPx, hPx);
+        // a picture still loading is painted once it has come
+        if (!sprite) painted.current = '';
+        return sprite;
+      },
+    );
   });
   return (
     <div className="slot-reel" data-testid={`slot-reel-${i}`} data-state="spinning">
-      <div ref={strip} className="slot-reel-strip" style={{ height: keys.length * cell }}>
-        {keys.map((key, k) => (
-          // keyed by the row modulo the strip's length: a row kept when the strip is laid out again keeps its element, and the others are reused
-          <div
-            key={(((base - 1 + k) % keys.length) + keys.length) % keys.length}
-            className="slot-cell"
-            data-symbol={key}
-            style={{ top: k * cell, height: cell }}
-          >
-            <SymbolImage symbol={key} size={symbolSize} moving />
-          </div>
-        ))}
-      </div>
+      <canvas ref={canvas} className="slot-layer" aria-hidden="true" />
     </div>
   );
 }
 
 /** A symbol's picture, its emoji when the picture cannot be loaded, "❓" for an unknown key. */
-export function SymbolImage({ symbol, size, moving = false }: { symbol: string; size: number; moving?: boolean }) {
+export function SymbolImage({ symbol, size }: { symbol: string; size: number }) {
   const [broken, setBroken] = useState(false);
   const sym = slotSymbols.get(symbol);
-  // on a moving strip the motion blur's stretch and fade come from the strip's custom properties
-  const style: CSSProperties = {
-    width: size,
-    height: size,
-    fontSize: size * 0.72,
-    ...(moving ? { transform: 'scaleY(var(--slot-blur-sy, 1))', opacity: 'var(--slot-blur-op, 1)' } : null),
-  };
+  const style: CSSProperties = { width: size, height: size, fontSize: size * 0.72 };
   if (!sym)
     return (
       <span className="slot-symbol" style={style}>

@@ -4,14 +4,14 @@
  * refill card, the header, the top players' strip, the reel window with its layers, the recent
  * spins, the stats bar and the controls; and its sheets (ranking, rules, wallet, records).
  */
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { useServices } from '../../services/app-services.ts';
 import type { ApiClientLike } from '../../services/api-types.ts';
 import type { Clock } from '../../services/clock.ts';
 import { realClock } from '../../services/clock.ts';
 import { parseNumber, type JsonMap } from '../../services/coercion.ts';
 import { formatCompactNumber } from '../../services/compact-number.ts';
-import { CustomPaint, prepareCanvas, type Painter } from '../../ui/custom-paint.tsx';
+import { CustomPaint, prepareCanvas, type Painter, type Size } from '../../ui/custom-paint.tsx';
 import { FitLine } from '../../ui/fit-line.tsx';
 import { cubicBezier } from '../../ui/easing.ts';
 import { BottomSheet, Layer } from '../../ui/sheet.tsx';
@@ -24,6 +24,7 @@ import { roomCupPanelProps, showQuickSnack } from '../framework/cup-kit.ts';
 import { loadableMediaUrl } from '../../chat/records.ts';
 import { appMediaHosts } from '../../services/media-hosts.ts';
 import { loopValue } from './anim.ts';
+import { createFrameLoop, type FrameLoop } from './frame-loop.ts';
 import { isBigTier, MICRO, refillShown, slotMultiplierText, slotSymbols, stepBet, stripIndices, tierArt, TIER_BANNERS } from './model.ts';
 import {
   Cup777Painter,
@@ -59,15 +60,8 @@ export default function RoomLuckySlotsPanel(props: GamePanelProps) {
   return <LuckySlotsPanel key={luckyPanelKey(p.cupId)} {...p} />;
 }
 
-const rafFrames = (fn: () => void): (() => void) => {
-  let id = 0;
-  const step = () => {
-    fn();
-    id = requestAnimationFrame(step);
-  };
-  id = requestAnimationFrame(step);
-  return () => cancelAnimationFrame(id);
-};
+/** The panel's one frame loop, shared by the state's steps and every canvas of the panel (none without animation frames). */
+const PanelFrames = createContext<FrameLoop | null>(null);
 
 const centreOf = (el: HTMLElement | null) => {
   if (!el) return null;
@@ -79,13 +73,14 @@ export function LuckySlotsPanel(props: LuckySlotsPanelProps) {
   const services = useServices();
   const reelsRef = useRef<HTMLDivElement | null>(null);
   const balanceRef = useRef<HTMLButtonElement | null>(null);
+  const [loop] = useState(() => (typeof requestAnimationFrame === 'function' ? createFrameLoop() : null));
   const s = useOwnedScreenState(() => {
     const st = new LuckySlotsState({
       api: props.api,
       clock: props.clock ?? realClock,
       cupId: props.cupId ?? null,
       cupName: props.cupName ?? null,
-      frames: props.frames ?? (typeof requestAnimationFrame === 'function' ? rafFrames : undefined),
+      frames: props.frames ?? loop?.step,
       sounds: slotPlayers(services.sounds.kit),
       haptic: (k) => void (k === 'tick' ? services.haptics.hapticTick() : k === 'bump' ? services.haptics.hapticBump() : services.haptics.vibrateIfEnabled()),
       snack: showQuickSnack,
@@ -119,7 +114,7 @@ export function LuckySlotsPanel(props: LuckySlotsPanelProps) {
     );
   }
   return (
-    <>
+    <PanelFrames.Provider value={loop}>
       <Layer box={false} barrierClassName="slot-scrim" onClose={() => minimise()} testId="slot-scrim" onBack={minimise} label="777 slots">
         <div className="slot-sheet" data-testid="slot-panel" ref={sheetRef} style={{ transform: shakeTransform(s) }}>
           <LoopPaint className="slot-sparkles" pixelRatio={1} painterAt={(t) => new Cup777Painter(loopValue(t, 14_000))} />
@@ -155,7 +150,7 @@ export function LuckySlotsPanel(props: LuckySlotsPanelProps) {
       {sheet === 'records' && (
         <RecordsSheet api={props.api} game="lucky" cupId={s.cupId} title={s.inCup ? `${s.wallet.cupName || 'Cup'} Records` : '777 Records'} onClose={close} />
       )}
-    </>
+    </PanelFrames.Provider>
   );
 }
 
@@ -170,7 +165,7 @@ function LoopPaint({
   style,
   pixelRatio,
 }: {
-  painterAt: (t: number) => Painter;
+  painterAt: (t: number, size: Size) => Painter;
   className?: string;
   style?: CSSProperties;
   pixelRatio?: number;
@@ -178,9 +173,10 @@ function LoopPaint({
   const ref = useRef<HTMLCanvasElement | null>(null);
   const latest = useRef(painterAt);
   latest.current = painterAt;
+  const loop = useContext(PanelFrames);
   useEffect(() => {
     const c = ref.current;
-    if (!c || typeof requestAnimationFrame !== 'function') return;
+    if (!c || !loop) return;
     let size = { width: c.clientWidth, height: c.clientHeight };
     let last: Painter | null = null;
     const ro =
@@ -192,9 +188,9 @@ function LoopPaint({
           })
         : null;
     ro?.observe(c);
-    const stop = rafFrames(() => {
+    const stop = loop.paint((now) => {
       if (size.width <= 0 || size.height <= 0) return;
-      const next = latest.current(performance.now());
+      const next = latest.current(now, size);
       if (last && !next.shouldRepaint(last)) return;
       const ctx = prepareCanvas(c, size, pixelRatio ?? (window.devicePixelRatio || 1));
       if (!ctx) return;
@@ -205,7 +201,7 @@ function LoopPaint({
       stop();
       ro?.disconnect();
     };
-  }, [pixelRatio]);
+  }, [pixelRatio, loop]);
   return <canvas ref={ref} className={className} style={style} aria-hidden="true" />;
 }
 
@@ -354,20 +350,23 @@ function Avatar({ row, base, size }: { row: JsonMap; base: string; size: number 
 
 function TopStrip({ s, base, onRanking }: { s: LuckySlotsState; base: string; onRanking(): void }) {
   const list = useRef<HTMLDivElement | null>(null);
+  const track = useRef<HTMLDivElement | null>(null);
   const rows = s.topPlayers.slice(0, 200);
   // The strip's extent is measured when its rows change, not on every tick: a read of the width
   // after the tick's own change would lay the page out again on every frame.
   useLayoutEffect(() => {
-    const el = list.current;
-    s.stripExtent = el ? el.scrollWidth - el.clientWidth : 0;
+    s.stripExtent = list.current && track.current ? track.current.offsetWidth - list.current.clientWidth : 0;
   }, [s, rows.length]);
-  // Each tick only scrolls the list: the rows are rendered when they change, not 25 times a second.
+  // Each tick only moves the row on its own layer: the rows are rendered when they change, not 25
+  // times a second, and nothing is laid out or painted again.
   useLayoutEffect(() => {
-    const scroll = () => {
-      if (list.current) list.current.scrollLeft = s.stripOffset;
+    let shown = '';
+    const move = () => {
+      const next = `translateX(${-s.stripOffset}px)`;
+      if (track.current && next !== shown) track.current.style.transform = shown = next;
     };
-    scroll();
-    const off = s.stripTick.subscribe(scroll);
+    move();
+    const off = s.stripTick.subscribe(move);
     return () => off();
   });
   if (rows.length === 0) return <div style={{ height: 4 }} />;
@@ -377,15 +376,17 @@ function TopStrip({ s, base, onRanking }: { s: LuckySlotsState; base: string; on
         <Icon name="leaderboard" size={18} />
       </SmallButton>
       <div className="slot-strip-list" ref={list}>
-        {stripIndices(rows.length).map((i, j) => (
-          <div key={j} className="slot-strip-item">
-            <Avatar row={rows[i]} base={base} size={30} />
-            <div className="slot-strip-text">
-              <span className="slot-one-line">{typeof rows[i].name === 'string' && rows[i].name ? String(rows[i].name) : 'player'}</span>
-              <small className="slot-one-line">{`#${i + 1} · ${formatCompactNumber(typeof rows[i].total_bet === 'number' ? (rows[i].total_bet as number) : 0)}`}</small>
+        <div className="slot-strip-track" ref={track}>
+          {stripIndices(rows.length).map((i, j) => (
+            <div key={j} className="slot-strip-item">
+              <Avatar row={rows[i]} base={base} size={30} />
+              <div className="slot-strip-text">
+                <span className="slot-one-line">{typeof rows[i].name === 'string' && rows[i].name ? String(rows[i].name) : 'player'}</span>
+                <small className="slot-one-line">{`#${i + 1} · ${formatCompactNumber(typeof rows[i].total_bet === 'number' ? (rows[i].total_bet as number) : 0)}`}</small>
+              </div>
             </div>
-          </div>
-        ))}
+          ))}
+        </div>
       </div>
     </div>
   );
@@ -414,26 +415,14 @@ function ReelWindow({ s, reelsRef }: { s: LuckySlotsState; reelsRef: React.RefOb
 const winLinesEaseOut = cubicBezier(0, 0, 0.58, 1);
 
 function WinLines({ s }: { s: LuckySlotsState }) {
-  const box = useRef<HTMLDivElement | null>(null);
   return (
-    <div ref={box} className="slot-layer">
-      <LoopPaint
-        className="slot-layer"
-        painterAt={(t) => {
-          const el = box.current;
-          const w = el?.clientWidth ?? 300;
-          const h = el?.clientHeight ?? 200;
-          // the lines draw in on the flash's ease-out
-          return new SlotWinLinesPainter(
-            s.winLines,
-            w / 3,
-            h / 3,
-            loopValue(t, 800, true),
-            winLinesEaseOut(Math.min(1, Math.max(0, s.winFlash.value(s.now())))),
-          );
-        }}
-      />
-    </div>
+    <LoopPaint
+      className="slot-layer"
+      painterAt={(t, { width: w, height: h }) =>
+        // the lines draw in on the flash's ease-out
+        new SlotWinLinesPainter(s.winLines, w / 3, h / 3, loopValue(t, 800, true), winLinesEaseOut(Math.min(1, Math.max(0, s.winFlash.value(s.now())))))
+      }
+    />
   );
 }
 
