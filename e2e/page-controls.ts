@@ -22,7 +22,8 @@ export const buttonKeys = (page: Page, skip: string) =>
       if (!el.checkVisibility() || el.closest('.z-barrier, [role="dialog"], [role="tablist"], a[href]')) continue;
       if ((el as HTMLButtonElement).disabled) continue;
       const r = el.getBoundingClientRect();
-      if (r.bottom < 0 || r.top > innerHeight) continue;
+      // below or above the screen it is scrolled to; a sideways pager's page out of view no tap reaches
+      if (r.bottom < 0 || r.top > innerHeight || r.right <= 0 || r.left >= innerWidth) continue;
       const label = (el.dataset.testid || el.getAttribute('aria-label') || el.textContent || '').trim().slice(0, 40);
       if (!label || skipRe.test(label)) continue;
       const n = seen.get(label) ?? 0;
@@ -41,6 +42,9 @@ export const markButton = (page: Page, key: string, skip: string) =>
       const seen = new Map<string, number>();
       for (const el of document.querySelectorAll<HTMLElement>('button, [role="button"]')) {
         if (!el.checkVisibility() || el.closest('.z-barrier, [role="dialog"], [role="tablist"], a[href]')) continue;
+        // A button on a sideways pager's page out of view is not one a user can reach by a tap.
+        const r = el.getBoundingClientRect();
+        if (r.right <= 0 || r.left >= innerWidth) continue;
         if ((el as HTMLButtonElement).disabled) continue;
         const label = (el.dataset.testid || el.getAttribute('aria-label') || el.textContent || '').trim().slice(0, 40);
         if (!label || skipRe.test(label)) continue;

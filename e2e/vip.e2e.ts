@@ -163,3 +163,29 @@ test('the VIP centre takes its bag and its records over it three times each, and
     await context.close();
   }
 });
+
+test('a level tapped just before the records open: back shows that level, not a page its slide passed', async ({ browser, origin, server }) => {
+  const demo = await makeDemoAccount(server.ctx.db, server.ctx.settings);
+  const { context, page } = await newUserPage(browser, origin, { viewport: { width: 390, height: 844 }, hasTouch: true });
+  try {
+    await signIn(page, demo.username, demo.password);
+    await page.getByTestId('home-tab-me').click();
+    await page.getByTestId('me-vip-tile').click();
+    await expect(page.locator('[data-testid^="vipx-tab-"][aria-selected="true"]')).toHaveCount(1);
+    const first = await page.locator('[data-testid^="vipx-tab-"][aria-selected="true"]').getAttribute('data-testid');
+    const tab = first === 'vipx-tab-6' ? 'vipx-tab-1' : 'vipx-tab-6';
+    // the tap and the records in one go: the pages slide under the records page as it comes
+    await page.evaluate((t) => {
+      document.querySelector<HTMLElement>(`[data-testid="${t}"]`)!.click();
+      document.querySelector<HTMLElement>('[data-testid="vipx-open-records"]')!.click();
+    }, tab);
+    await expect(page.getByTestId('vip-records')).toBeVisible();
+    await page.evaluate(() => history.back());
+    await expect(page.getByTestId('vip-records')).toBeHidden();
+    await expect(page.getByTestId(tab)).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByTestId(tab.replace('tab', 'level'))).toBeInViewport({ ratio: 0.9 });
+    await expect(page.locator('[data-testid^="vipx-tab-"][aria-selected="true"]')).toHaveCount(1);
+  } finally {
+    await context.close();
+  }
+});

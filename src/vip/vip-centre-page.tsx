@@ -267,24 +267,32 @@ function LevelPager({
   const box = useRef<HTMLDivElement>(null);
   const jump = s.pagerJump;
   const slid = useRef<number | null>(null);
+  /** A tapped tab's slide is under way: the pages it passes on its way are not chosen. */
+  const sliding = useRef(false);
   useLayoutEffect(() => {
     const el = box.current;
     if (!el || !jump) return;
     // Shown again after lying hidden under another page: it stands at the chosen page, with no slide again.
     if (slid.current === jump.seq) {
+      sliding.current = false;
       el.scrollTo({ left: pageOffset(el, s.selected), behavior: 'instant' });
       return;
     }
     slid.current = jump.seq;
+    sliding.current = jump.animate;
     el.scrollTo({ left: pageOffset(el, jump.index), behavior: jump.animate ? 'smooth' : 'instant' });
   }, [jump, s]);
   const onScroll = () => {
     const el = box.current;
-    if (!el || el.clientWidth <= 0) return;
+    if (!el || el.clientWidth <= 0 || sliding.current) return;
     s.onPageShown(Math.round(Math.abs(el.scrollLeft) / el.clientWidth));
   };
+  const onScrollEnd = () => {
+    sliding.current = false;
+    onScroll();
+  };
   return (
-    <div className="vipx-pager" data-testid="vipx-pager" ref={box} onScroll={onScroll}>
+    <div className="vipx-pager" data-testid="vipx-pager" ref={box} onScroll={onScroll} onScrollEnd={onScrollEnd}>
       {c.levels.map((l) => (
         <div key={l.level} className="vipx-pager-page">
           <LevelPage s={s} c={c} level={l} onOpenBag={onOpenBag} onOpenPrivilege={onOpenPrivilege} />
