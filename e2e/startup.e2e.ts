@@ -112,3 +112,16 @@ test('a signed-in user starts on home again after a reload, with the token read 
   await expect(page.getByTestId('home-screen')).toBeVisible();
   await expect.poll(() => new URL(page.url()).pathname).toBe('/home');
 });
+
+test('a session kept in the sealed store opens the page the app was opened at, even when the page forgot it was signed in', async ({ page }) => {
+  await page.goto('/');
+  await page.getByPlaceholder('username').fill(uniqueName('hint'));
+  await page.getByPlaceholder('password').fill('secret123');
+  await page.getByRole('button', { name: 'enter →' }).click();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  // Only the quick hint goes (site data cleared in part): the token is still in the sealed store.
+  await page.evaluate(() => localStorage.removeItem('zunta.session.held'));
+  await page.goto('/events');
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/events');
+  await expect(page.getByTestId('signin-screen')).toHaveCount(0);
+});
