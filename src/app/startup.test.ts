@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { deviceLanguageCode, isTransientRtcError, loadAppLanguage, startApp, withBudget } from './startup.ts';
+import { isTransientRtcError, startApp, withBudget } from './startup.ts';
+import { deviceLanguageCode, loadAppLanguage } from './start-steps.ts';
 import { buildAppServices } from './build-services.ts';
 import { MemoryPreferences } from '../platform/preferences.ts';
 import { ManualLifecycle } from '../platform/lifecycle.ts';

@@ -10,9 +10,9 @@ import type { DisplayControl } from '../platform/display.ts';
 import type { PushPlatform } from '../platform/push-platform.ts';
 import type { BadgeClient } from '../services/badge-client.ts';
 import type { Clock } from '../services/clock.ts';
-import { deviceLanguageCode, firstScreenSteps, loadAppLanguage, withBudget } from './start-steps.ts';
+import { firstScreenSteps, withBudget } from './start-steps.ts';
 
-export { deviceLanguageCode, loadAppLanguage, withBudget };
+export { withBudget };
 
 const TRANSIENT_RTC = ['track is null', 'addtransceiver', 'signal request timed out', 'rtcpeerconnection', 'republish'];
 

@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { APP_LANGUAGES, loadLanguageTable, localizeLabel, localizeWithArgs, normalizeDigits } from './index.ts';
+import { localizeLabel, localizeWithArgs, normalizeDigits } from './index.ts';
+import { APP_LANGUAGES, loadLanguageTable } from './language-tables.ts';
 import { ARABIC } from './lang-ar.ts';
 import { HINDI } from './lang-hi.ts';
 import { INDONESIAN } from './lang-id.ts';
@@ -62,13 +63,14 @@ describe('loading a language table', () => {
   it('reads as English until its table is in, and loads each table once', async () => {
     vi.resetModules();
     const fresh = await import('./index.ts');
+    const tables = await import('./language-tables.ts');
     expect(fresh.localizeLabel('Cancel', 'tr')).toBe('Cancel');
-    const [a, b] = [fresh.loadLanguageTable('tr'), fresh.loadLanguageTable('tr')];
+    const [a, b] = [tables.loadLanguageTable('tr'), tables.loadLanguageTable('tr')];
     expect(a).toBe(b);
     await a;
     expect(fresh.localizeLabel('Cancel', 'tr')).toBe('İptal');
     expect(fresh.localizeLabel('Cancel', 'hi')).toBe('Cancel');
-    await expect(fresh.loadLanguageTable('fr')).resolves.toBeUndefined();
+    await expect(tables.loadLanguageTable('fr')).resolves.toBeUndefined();
   });
 });
 

@@ -5,7 +5,7 @@
  */
 import { appLanguage, tableFor } from './language-tables.ts';
 
-export { APP_LANGUAGES, appLanguage, isAppLanguage, loadLanguageTable, type AppLanguage } from './language-tables.ts';
+export { appLanguage } from './language-tables.ts';
 
 /** The text in the current language (exact match of the English text; else unchanged). */
 export function localizeLabel(text: string, language: string = appLanguage.value): string {

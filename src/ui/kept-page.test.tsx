@@ -2,7 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render } from '@testing-library/react';
 import { BaseScreenState } from '../services/base-screen-state.ts';
-import { KeptPage, StackEntry } from './kept-page.tsx';
+import { KeptPage } from './kept-page.tsx';
+import { StackEntry } from './stack-entry.ts';
 import { useOwnedScreenState } from './use-screen-state.ts';
 
 /** A page's state that polls every second and answers a timeout once. */

@@ -9,7 +9,7 @@
 import { Activity, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { StackEntry, StackEntryContext } from './stack-entry.ts';
 
-export { StackEntry, useStackEntry } from './stack-entry.ts';
+export { useStackEntry } from './stack-entry.ts';
 
 export function KeptPage({ shown, children }: { shown: boolean; children: ReactNode }) {
   const [entry] = useState(() => new StackEntry());

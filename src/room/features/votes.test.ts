@@ -4,7 +4,7 @@ import { PkFeature } from './pk.ts';
 import { VOTE_CAROUSEL_MS, VOTE_SLOT_TOGGLE_MS, VotesFeature } from './votes.ts';
 import { FeatureState } from './feature-state.ts';
 import type { RoomCapabilities } from '../host/room-capabilities.ts';
-import { appLanguage, loadLanguageTable } from '../../i18n/index.ts';
+import { appLanguage, loadLanguageTable } from '../../i18n/language-tables.ts';
 
 async function setup() {
   const visited: string[] = [];
