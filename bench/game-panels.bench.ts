@@ -15,7 +15,8 @@
  * slots fruit greedy wheel77 bites bbq blur); GAME_PANELS_PROFILE=dir writes an unminified build's
  * CPU profile of each 4× reading there; GAME_PANELS_SHOT=dir a screenshot after each reading;
  * GAME_PANELS_EVAL=js runs in the page before each panel's readings; GAME_PANELS_TRACE=dir writes a
- * timeline trace of each 4× reading there and prints the main thread's time by event.
+ * timeline trace of each 4× reading there and prints the main thread's time by event
+ * (GAME_PANELS_TRACE_CATEGORIES=… traces other categories, e.g. skia's, for a finer breakdown).
  */
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
@@ -127,7 +128,11 @@ export async function run(): Promise<void> {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
       const profiling = PROFILE && rate > 1;
       const tracing = TRACE && rate > 1;
-      if (tracing) await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline', transferMode: 'ReturnAsStream' });
+      if (tracing)
+        await cdp.send('Tracing.start', {
+          categories: process.env.GAME_PANELS_TRACE_CATEGORIES ?? 'devtools.timeline,disabled-by-default-devtools.timeline',
+          transferMode: 'ReturnAsStream',
+        });
       if (profiling) {
         await cdp.send('Profiler.enable');
         await cdp.send('Profiler.start');

@@ -1,6 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { recordingContext, type Call } from './recording-context.ts';
-import { SpriteCache, bandCover, colourParts, normalCdf, softAnnulus, softDiscSprite, softSprites, softStroke, STROKE_LAYERS } from './soft-shapes.ts';
+import {
+  SpriteCache,
+  bandCover,
+  colourParts,
+  drawPictureSized,
+  normalCdf,
+  softAnnulus,
+  softDiscSprite,
+  softSprites,
+  softStroke,
+  STROKE_LAYERS,
+} from './soft-shapes.ts';
 
 afterEach(() => vi.unstubAllGlobals());
 
@@ -140,5 +151,28 @@ describe('the soft sprites', () => {
     expect(cache.has('a')).toBe(true);
     expect(cache.has('b')).toBe(false);
     expect(softSprites.max).toBeGreaterThan(0);
+  });
+});
+
+describe('a picture drawn on every frame', () => {
+  it('is rasterised once per pixel size and scale, and its raster drawn in its place', () => {
+    const made = countedCanvases();
+    const pic = { width: 64, height: 64 } as unknown as CanvasImageSource;
+    const frame = frameContext(2);
+    for (let i = 0; i < 4; i++) drawPictureSized(frame.ctx, pic, i, 0, 40, 20);
+    expect(made).toHaveLength(1);
+    // at least the pixels it covers (80 × 40 at two pixels a unit), within an eighth of an octave
+    expect(made[0]!.w).toBeGreaterThanOrEqual(80);
+    expect(made[0]!.w).toBeLessThanOrEqual(80 * 2 ** (1 / 8) + 1);
+    expect(made[0]!.h / made[0]!.w).toBeCloseTo(0.5, 1);
+    expect(made[0]!.calls.filter((c) => c[0] === 'drawImage' && c[1] === pic)).toHaveLength(1);
+    const drawn = frame.calls.filter((c) => c[0] === 'drawImage');
+    expect(drawn).toHaveLength(4);
+    expect(drawn.every((c) => c[1] !== pic && c[4] === 40 && c[5] === 20)).toBe(true);
+    // a larger size, another pixel scale, or another picture: a raster of its own
+    drawPictureSized(frame.ctx, pic, 0, 0, 80, 40);
+    drawPictureSized(frameContext(3).ctx, pic, 0, 0, 40, 20);
+    drawPictureSized(frame.ctx, { width: 64, height: 64 } as unknown as CanvasImageSource, 0, 0, 40, 20);
+    expect(made).toHaveLength(4);
   });
 });

@@ -253,3 +253,92 @@ export function softEllipseSprite(ctx: Ctx, rx: number, ry: number, colour: stri
   const s = blurredSprite(`ellipse:${X}:${Y}`, X, Y, sigma, unit, colour, (p) => p.ellipse(0, 0, X, Y, 0, 0, Math.PI * 2));
   if (s) ctx.drawImage(s.canvas, -s.hx, -s.hy, 2 * s.hx, 2 * s.hy);
 }
+
+const perPicture = new WeakMap<object, SpriteCache<Sprite | null>>();
+
+/**
+ * A sprite made from a picture, drawn once by `draw` into pw × ph pixels and kept with the picture
+ * under `key` (a few sizes each). Null where no canvas can be made.
+ */
+function spriteOfPicture(pic: object, key: string, pw: number, ph: number, draw: (g: Ctx) => void): Sprite | null {
+  let sprites = perPicture.get(pic);
+  if (!sprites) perPicture.set(pic, (sprites = new SpriteCache<Sprite | null>(6)));
+  return sprites.take(key, () => {
+    const canvas = newCanvas(pw, ph);
+    const g = canvas?.getContext('2d') as Ctx | null | undefined;
+    if (!canvas || !g) return null;
+    draw(g);
+    return canvas;
+  });
+}
+
+/**
+ * Draws a picture into the w × h rectangle at (x, y) in drawing units. A picture drawn again and
+ * again (a vector one is laid out anew on every draw) is rasterised once at the rectangle's pixel
+ * size, that size rounded up to the next eighth of an octave so that a growing picture shares a
+ * few, and the raster is drawn in its place.
+ */
+export function drawPictureSized(ctx: Ctx, pic: CanvasImageSource, x: number, y: number, w: number, h: number): void {
+  const unit = pixelsPerUnit(ctx);
+  const long = Math.max(w, h) * unit;
+  if (!(long > 0) || !Number.isFinite(long)) return;
+  const up = 2 ** (Math.ceil(8 * Math.log2(Math.max(1, long))) / 8) / long;
+  const pw = Math.max(1, Math.ceil(w * unit * up));
+  const ph = Math.max(1, Math.ceil(h * unit * up));
+  const sprite = spriteOfPicture(pic as object, `${pw}x${ph}`, pw, ph, (g) => {
+    g.imageSmoothingQuality = 'high';
+    g.drawImage(pic, 0, 0, pw, ph);
+  });
+  ctx.drawImage(sprite ?? pic, x, y, w, h);
+}
+
+/** The sprites drawn on whole device pixels, by shape, the drawing's transform and the sub-pixel phase. */
+const pixelSprites = new SpriteCache<Sprite | null>(96);
+
+/** How finely a pixel sprite follows its position within a pixel: a quarter of a device pixel. */
+const PHASES = 4;
+
+/**
+ * Draws a shape centred on (x, y) from a sprite made for the context's transform and the position's
+ * quarter of a device pixel, laid on whole device pixels: a copy, with no resampling to soften its
+ * edges, that stands within an eighth of a pixel of where the shape itself would be drawn. `key`
+ * names the shape, `reach` is how far it reaches from its centre in drawing units, and `draw`
+ * draws it about (0, 0). Draws the shape itself where no canvas can be made.
+ */
+export function drawPixelSprite(ctx: Ctx, key: string, x: number, y: number, reach: number, draw: (g: Ctx) => void): void {
+  const m = ctx.getTransform?.();
+  if (!m) {
+    ctx.save();
+    ctx.translate(x, y);
+    draw(ctx);
+    ctx.restore();
+    return;
+  }
+  const X = m.a * x + m.c * y + m.e;
+  const Y = m.b * x + m.d * y + m.f;
+  const qx = Math.round((X - Math.floor(X)) * PHASES);
+  const qy = Math.round((Y - Math.floor(Y)) * PHASES);
+  const ix = Math.floor(X) + Math.floor(qx / PHASES);
+  const iy = Math.floor(Y) + Math.floor(qy / PHASES);
+  const px = qx % PHASES;
+  const py = qy % PHASES;
+  const half = Math.ceil(reach * Math.hypot(m.a, m.b)) + 1;
+  const linear = [m.a, m.b, m.c, m.d].map((v) => v.toFixed(4)).join(',');
+  const sprite = pixelSprites.take(`${key}|${linear}|${px},${py}`, () => {
+    const canvas = newCanvas(2 * half, 2 * half);
+    const g = canvas?.getContext('2d') as Ctx | null | undefined;
+    if (!canvas || !g) return null;
+    g.setTransform(m.a, m.b, m.c, m.d, half + px / PHASES, half + py / PHASES);
+    draw(g);
+    return canvas;
+  });
+  ctx.save();
+  if (sprite) {
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.drawImage(sprite, ix - half, iy - half);
+  } else {
+    ctx.translate(x, y);
+    draw(ctx);
+  }
+  ctx.restore();
+}

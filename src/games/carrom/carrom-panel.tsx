@@ -11,7 +11,7 @@ import { cachedImage } from '../../ui/cached-image.ts';
 import { useOwnedScreenState, useScreenState } from '../../ui/use-screen-state.ts';
 import type { Clock } from '../../services/clock.ts';
 import { BOARD_THEMES, STRIKER_SKINS, boardThemeById, strikerSkinById } from './looks/catalogue.ts';
-import { paintBoard } from './painters/board-painter.ts';
+import { groundKey, paintBoard, paintBoardGround, paintBoardPieces } from './painters/board-painter.ts';
 import { replayShot, type RecordedShot } from './rules/replay.ts';
 import { bitPatterns } from './rules/physics.ts';
 import { SEAT_COLOURS, boardSide, boardStatusLine, clockChip, initialOf, lobbyStatus, resultOrder } from './screen-model.ts';
@@ -545,16 +545,19 @@ function picture(src: string): CanvasImageSource | null {
 
 function BoardCanvas({ t, aim, side }: { t: CarromController; aim: AimInput; side: number }) {
   const ref = useRef<HTMLCanvasElement>(null);
+  const groundRef = useRef<HTMLCanvasElement>(null);
   const dpr = typeof window === 'undefined' ? 1 : Math.min(3, window.devicePixelRatio || 1);
+  // The ground (the board, the names, the coins at rest) stands on a canvas of its own, drawn again
+  // only when it changes; the canvas over it takes what moves.
+  const groundDrawn = useRef('');
   // The paint of this render's inputs: after each render, and on each frame in which only the board moved.
   const paintNow = useRef<() => void>(() => undefined);
   paintNow.current = () => {
     const c = ref.current;
     const ctx = c?.getContext('2d');
     if (!c || !ctx) return;
-    ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
     const remote = t.remoteAimStriker && t.remoteAimPoint ? { striker: t.remoteAimStriker, point: t.remoteAimPoint } : null;
-    paintBoard(ctx, side, dpr, {
+    const input = {
       theme: boardThemeById(t.boardTheme),
       skin: strikerSkinById(t.turnSkinId()),
       pieces: t.pieces,
@@ -572,58 +575,109 @@ function BoardCanvas({ t, aim, side }: { t: CarromController; aim: AimInput; sid
       turn: t.turn,
       pictures: picture,
       piecesAtRest: !t.shotInMotion,
-    });
+    };
+    const g = groundRef.current?.getContext('2d');
+    const key = groundKey(side, dpr, input);
+    if (g && key !== groundDrawn.current) {
+      groundDrawn.current = key;
+      g.setTransform(dpr, 0, 0, dpr, 0, 0);
+      g.clearRect(0, 0, side, side);
+      paintBoardGround(g, side, dpr, input);
+    }
+    ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+    if (g) {
+      ctx.clearRect(0, 0, side, side);
+      paintBoardPieces(ctx, side, dpr, input, g.canvas);
+    } else paintBoard(ctx, side, dpr, input);
   };
-  useEffect(() => {
+  // A new canvas size clears both canvases: the ground is drawn again.
+  useLayoutEffect(() => {
+    groundDrawn.current = '';
+  }, [side, dpr]);
+  useLayoutEffect(() => {
     paintNow.current();
   });
+  // A pointer's move paints at the frame's start, with the frame's other changes: the table's frame
+  // paints the board then anyway, so a move makes one paint a frame, not two.
+  const moved = useRef(false);
+  const inPointer = useRef(false);
   useEffect(() => {
-    const cleanup = t.subscribeBoard(() => paintNow.current());
-    return () => cleanup();
+    let raf = 0;
+    const cleanup = t.subscribeBoard(() => {
+      if (!inPointer.current) {
+        moved.current = false;
+        return paintNow.current();
+      }
+      moved.current = true;
+      if (!raf)
+        raf = requestAnimationFrame(() => {
+          raf = 0;
+          if (moved.current) paintNow.current();
+          moved.current = false;
+        });
+    });
+    return () => {
+      cleanup();
+      cancelAnimationFrame(raf);
+    };
   }, [t]);
-  const layoutOf = (e: ReactPointerEvent<HTMLCanvasElement>): { local: { x: number; y: number }; layout: BoardLayout } => {
+  // What the finger can reach is read once a touch starts (it asks the page's style) and kept while it moves.
+  const reach = useRef<BoardLayout['reach']>(null);
+  const layoutOf = (e: ReactPointerEvent<HTMLCanvasElement>, fresh = false): { local: { x: number; y: number }; layout: BoardLayout } => {
     const r = e.currentTarget.getBoundingClientRect();
-    const vw = window.innerWidth;
-    const vh = window.innerHeight;
+    if (fresh || !reach.current) {
+      const vw = window.innerWidth;
+      const vh = window.innerHeight;
+      reach.current = reachArea(vw, vh, safeAreaPadding(), coveredInsets(vw, vh));
+    }
     return {
       local: { x: e.clientX - r.left, y: e.clientY - r.top },
-      layout: { w: r.width, h: r.height, screenPoint: { x: e.clientX, y: e.clientY }, reach: reachArea(vw, vh, safeAreaPadding(), coveredInsets(vw, vh)) },
+      layout: { w: r.width, h: r.height, screenPoint: { x: e.clientX, y: e.clientY }, reach: reach.current },
     };
   };
   const dragging = useRef(false);
+  const px = Math.round(side * dpr);
   return (
-    <canvas
-      ref={ref}
-      className="crm-board"
-      data-testid="carrom-board"
-      width={Math.round(side * dpr)}
-      height={Math.round(side * dpr)}
-      style={{ width: side, height: side, touchAction: 'none' }}
-      onPointerDown={(e) => {
-        e.currentTarget.setPointerCapture?.(e.pointerId);
-        aim.pointerDown(e.pointerId);
-        const { local, layout } = layoutOf(e);
-        dragging.current = true;
-        aim.dragStartAt(local, layout);
-      }}
-      onPointerMove={(e) => {
-        if (!dragging.current) return;
-        const { local, layout } = layoutOf(e);
-        aim.updateAim(local, layout);
-      }}
-      onPointerUp={(e) => {
-        const { local, layout } = layoutOf(e);
-        aim.pointerUp(e.pointerId, local, layout);
-        if (dragging.current) {
+    <>
+      <canvas ref={groundRef} className="crm-board crm-board-ground" aria-hidden="true" width={px} height={px} style={{ width: side, height: side }} />
+      <canvas
+        ref={ref}
+        className="crm-board"
+        data-testid="carrom-board"
+        width={px}
+        height={px}
+        style={{ width: side, height: side, touchAction: 'none' }}
+        onPointerDown={(e) => {
+          e.currentTarget.setPointerCapture?.(e.pointerId);
+          aim.pointerDown(e.pointerId);
+          const { local, layout } = layoutOf(e, true);
+          dragging.current = true;
+          aim.dragStartAt(local, layout);
+        }}
+        onPointerMove={(e) => {
+          if (!dragging.current) return;
+          const { local, layout } = layoutOf(e);
+          inPointer.current = true;
+          try {
+            aim.updateAim(local, layout);
+          } finally {
+            inPointer.current = false;
+          }
+        }}
+        onPointerUp={(e) => {
+          const { local, layout } = layoutOf(e);
+          aim.pointerUp(e.pointerId, local, layout);
+          if (dragging.current) {
+            dragging.current = false;
+            aim.releaseShot();
+          }
+        }}
+        onPointerCancel={(e) => {
           dragging.current = false;
-          aim.releaseShot();
-        }
-      }}
-      onPointerCancel={(e) => {
-        dragging.current = false;
-        aim.pointerCancel(e.pointerId);
-      }}
-    />
+          aim.pointerCancel(e.pointerId);
+        }}
+      />
+    </>
   );
 }
 

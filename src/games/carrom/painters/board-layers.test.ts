@@ -2,7 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { BOARD_THEMES, strikerSkinById } from '../looks/catalogue.ts';
 import type { CarromPiece } from '../rules/physics.ts';
 import { CarromEffects } from '../state/effects.ts';
-import { aimFirstContact, guideDotDistances, paintUnderLayers, railContactDistance, relativeLuminance } from './board-layers.ts';
+import {
+  aimFirstContact,
+  drawsUnderPieces,
+  guideDotDistances,
+  paintUnderLayers,
+  railContactDistance,
+  relativeLuminance,
+  type LayerInput,
+} from './board-layers.ts';
 
 const coin = (x: number, y: number, pocketed = false): CarromPiece => ({ pos: { x, y }, vel: { x: 0, y: 0 }, radius: 10.2, type: 0, pocketed });
 
@@ -39,8 +47,8 @@ describe('aim guide', () => {
   });
 });
 
-/** The drawing calls a frame of the under-piece layers makes, by name (pictures by their source). */
-function underLayerCalls(skinId: string, pictured: (src: string) => boolean, speed: number): string[] {
+/** A context that logs its calls by name (pictures by their source). */
+function callLog(): { ctx: CanvasRenderingContext2D; calls: string[] } {
   const calls: string[] = [];
   const state: Record<string, unknown> = { filter: 'none', globalAlpha: 1 };
   const ctx = new Proxy(state, {
@@ -54,6 +62,12 @@ function underLayerCalls(skinId: string, pictured: (src: string) => boolean, spe
             : (...a: unknown[]) => void calls.push(k === 'drawImage' ? 'drawImage:' + String((a[0] as { src: string }).src) : k),
     set: (t, k: string, v) => ((t[k] = v), true),
   }) as unknown as CanvasRenderingContext2D;
+  return { ctx, calls };
+}
+
+/** The drawing calls a frame of the under-piece layers makes. */
+function underLayerCalls(skinId: string, pictured: (src: string) => boolean, speed: number): string[] {
+  const { ctx, calls } = callLog();
   const fx = new CarromEffects(() => 0.5);
   fx.streak = Array.from({ length: 12 }, (_, i) => ({ x: 180, y: 300 - 6 * i }));
   const skin = strikerSkinById(skinId);
@@ -116,5 +130,53 @@ describe('a coin sliding into a pocket', () => {
     });
     // f = 0.5: radius 10.2 × (0.3 + 0.7 × 0.5), at half opacity
     expect(fills).toEqual([{ fill: '#3b2a18', alpha: 0.5, r: expect.closeTo(10.2 * 0.65, 6) as number }]);
+  });
+});
+
+describe('the coins at rest on the standing picture', () => {
+  const at = (x: number, y: number) => ({ x, y });
+  const base = (): LayerInput => ({
+    skin: strikerSkinById('classic'),
+    striker: { pos: at(180, 300), vel: at(0, 0), radius: 14, type: 3, pocketed: false },
+    strikerHidden: false,
+    fx: new CarromEffects(() => 0.5),
+    myTurnIdle: false,
+    aiming: false,
+    pictures: () => null,
+    now: 0,
+  });
+  const fxWith = (set: (fx: CarromEffects) => void) => {
+    const fx = new CarromEffects(() => 0.5);
+    set(fx);
+    return fx;
+  };
+  const dragon = strikerSkinById('dragon');
+  it.each<[string, Partial<LayerInput>, boolean]>([
+    ['nothing moves and it is not my turn', {}, false],
+    ['my turn, the striker waiting', { myTurnIdle: true }, true],
+    ['my turn while I aim', { myTurnIdle: true, aiming: true }, false],
+    ['my turn with the striker pocketed', { myTurnIdle: true, strikerHidden: true }, false],
+    ['a fresh trail', { fx: fxWith((fx) => (fx.trail = [0, 1].map((i) => ({ pos: at(180, 300 - 5 * i), age: 0 })))) }, true],
+    ['a single trail point', { fx: fxWith((fx) => (fx.trail = [{ pos: at(180, 300), age: 0 }])) }, false],
+    ['a coin sliding into a pocket', { fx: fxWith((fx) => (fx.slides = [{ pos: at(30, 30), pocket: at(24, 24), type: 0, progress: 0.2 }])) }, true],
+    ['a spark', { fx: fxWith((fx) => (fx.particles = [{ pos: at(90, 90), vel: at(0, 0), angle: 0, spin: 0, size: 1, life: 1, fade: 1 }])) }, true],
+    ['a streak', { fx: fxWith((fx) => (fx.streak = [at(180, 300), at(180, 290)])) }, true],
+    [
+      'a fast striker with its streak picture',
+      {
+        skin: dragon,
+        striker: { pos: at(180, 200), vel: at(0, -600), radius: 14, type: 3, pocketed: false },
+        pictures: (src) => ({ src, width: 10, height: 4 }) as unknown as CanvasImageSource,
+      },
+      true,
+    ],
+  ])('%s: drawn under the coins %s', (_, change, drawn) => {
+    const input = { ...base(), ...change };
+    const { ctx, calls } = callLog();
+    paintUnderLayers(ctx, input);
+    const draws = calls.filter((c) => ['fill', 'stroke', 'fillRect', 'strokeRect'].includes(c) || c.startsWith('drawImage'));
+    expect(draws.length > 0).toBe(drawn);
+    // the coins may lie under what moves only when nothing at all is drawn under them
+    expect(drawsUnderPieces(input)).toBe(drawn);
   });
 });

@@ -5,8 +5,8 @@
  */
 import { CORNER_POSTS, POST_RADIUS, type CarromPiece, type Vec } from '../rules/physics.ts';
 import type { BoardTheme, StrikerSkin } from '../looks/catalogue.ts';
-import type { CarromEffects } from '../state/effects.ts';
-import { softAnnulus, softDiamondSprite, softStroke } from '../../../ui/soft-shapes.ts';
+import type { CarromEffects, SkinBurst } from '../state/effects.ts';
+import { drawPictureSized, softAnnulus, softDiamondSprite, softStroke } from '../../../ui/soft-shapes.ts';
 
 type Ctx = CanvasRenderingContext2D;
 type Picture = CanvasImageSource & { width: number | SVGAnimatedLength; height: number | SVGAnimatedLength };
@@ -149,6 +149,72 @@ export interface LayerInput {
   now: number;
 }
 
+/** The turn highlight shows: my turn, the striker on the board and no aim being drawn. */
+const highlightShows = (input: LayerInput): boolean => input.myTurnIdle && !input.strikerHidden && !input.aiming;
+
+/**
+ * Whether a frame of these inputs draws anything under the pieces: when it does not, the coins at
+ * rest may lie in the standing picture under everything that moves.
+ */
+export function drawsUnderPieces(input: LayerInput): boolean {
+  const { fx } = input;
+  return fx.trail.length >= 2 || fx.slides.length > 0 || fx.particles.length > 0 || fx.streak.length >= 2 || highlightShows(input) || streakPictureShows(input);
+}
+
+/** The skin's streak picture shows behind a fast striker. */
+function streakPictureShows(input: LayerInput): boolean {
+  const { skin, striker } = input;
+  return !!skin.trail && !input.strikerHidden && Math.hypot(striker.vel.x, striker.vel.y) > 140 && !!input.pictures(skin.trail);
+}
+
+/** The streak picture behind a striker at speed v: its strength J, length E and height H. */
+function streakSize(v: number, pic: Picture): { J: number; E: number; H: number } {
+  const J = clamp01(v / 1000);
+  const E = 45 + 115 * J;
+  return { J, E, H: E * aspect(pic) };
+}
+
+/** The vortex picture around a striker of radius R. */
+function vortexSize(R: number, pic: Picture): { w: number; h: number } {
+  const h = 3.1 * R;
+  return { w: h * aspect(pic), h };
+}
+
+/** A skin burst's progress v, height S and width w. */
+function burstSize(b: SkinBurst, pic: Picture): { v: number; S: number; w: number } {
+  const v = clamp01(b.progress);
+  const S = b.atPocket ? 44 + 26 * v : 20 + 24 * v;
+  return { v, S, w: S * aspect(pic) };
+}
+
+/**
+ * Where a frame of these inputs adds pictures onto what lies under them (additive blending), as
+ * circles in board units that hold each picture however it is turned. Added onto a canvas of their
+ * own, over nothing, they would lose what they add to: the board must be under them there.
+ */
+export function additiveSpots(input: LayerInput): { x: number; y: number; r: number }[] {
+  const { skin, striker, fx } = input;
+  const out: { x: number; y: number; r: number }[] = [];
+  const trailPic = skin.trail ? (input.pictures(skin.trail) as Picture | null) : null;
+  const v = Math.hypot(striker.vel.x, striker.vel.y);
+  if (trailPic && v > 140 && !input.strikerHidden) {
+    const { E, H } = streakSize(v, trailPic);
+    out.push({ ...striker.pos, r: Math.hypot(Math.max(E - 0.7 * striker.radius, 0.7 * striker.radius), H / 2) });
+  }
+  const vortex = skin.vortex && highlightShows(input) ? (input.pictures(skin.vortex) as Picture | null) : null;
+  if (vortex) {
+    const { w, h } = vortexSize(striker.radius, vortex);
+    out.push({ ...striker.pos, r: Math.hypot(w, h) / 2 });
+  }
+  for (const b of fx.bursts) {
+    const pic = input.pictures(b.picture) as Picture | null;
+    if (!pic) continue;
+    const { S, w } = burstSize(b, pic);
+    out.push({ ...b.pos, r: Math.hypot(w, S) / 2 });
+  }
+  return out;
+}
+
 /** The layers drawn under the pieces. */
 export function paintUnderLayers(ctx: Ctx, input: LayerInput): void {
   const { fx, skin, striker } = input;
@@ -171,7 +237,7 @@ export function paintUnderLayers(ctx: Ctx, input: LayerInput): void {
     // Only the striker has a picture; a coin (or a striker whose picture is not there) slides as a dark disc.
     const pic = s.type === 3 ? (input.pictures(skin.striker) as Picture | null) : null;
     ctx.globalAlpha = f;
-    if (pic) ctx.drawImage(pic, s.pos.x - L, s.pos.y - L, 2 * L, 2 * L);
+    if (pic) drawPictureSized(ctx, pic, s.pos.x - L, s.pos.y - L, 2 * L, 2 * L);
     else disc(ctx, s.pos, L, '#3b2a18', f);
   }
   const trailPic = skin.trail ? (input.pictures(skin.trail) as Picture | null) : null;
@@ -192,15 +258,13 @@ export function paintUnderLayers(ctx: Ctx, input: LayerInput): void {
   if (dragonBody) {
     // the body stands in for the streak
   } else if (trailPic && v > 140 && !input.strikerHidden) {
-    const J = clamp01(v / 1000);
-    const E = 45 + 115 * J;
-    const H = E * aspect(trailPic);
+    const { J, E, H } = streakSize(v, trailPic);
     ctx.save();
     ctx.translate(striker.pos.x, striker.pos.y);
     ctx.rotate(Math.atan2(striker.vel.y, striker.vel.x));
     ctx.globalAlpha = 0.35 + 0.65 * J;
     ctx.globalCompositeOperation = 'lighter';
-    ctx.drawImage(trailPic, 0.7 * striker.radius - E, -H / 2, E, H);
+    drawPictureSized(ctx, trailPic, 0.7 * striker.radius - E, -H / 2, E, H);
     ctx.restore();
   } else {
     const pts = fx.streak;
@@ -216,18 +280,17 @@ export function paintUnderLayers(ctx: Ctx, input: LayerInput): void {
       line(ctx, pts[j]!, pts[j + 1]!, '#ffffff', 0.45 * t, 0.35 * (2 + 12 * t));
     }
   }
-  if (input.myTurnIdle && !input.strikerHidden && !input.aiming) {
+  if (highlightShows(input)) {
     const P = Math.sin((2 * Math.PI * (input.now % 1400)) / 1400);
     const vortex = skin.vortex ? (input.pictures(skin.vortex) as Picture | null) : null;
     if (vortex) {
-      const h = 3.1 * striker.radius;
-      const w = h * aspect(vortex);
+      const { w, h } = vortexSize(striker.radius, vortex);
       ctx.save();
       ctx.translate(striker.pos.x, striker.pos.y);
       ctx.rotate((2 * Math.PI * (input.now % 2600)) / 2600);
       ctx.globalAlpha = 0.55 + 0.15 * P;
       ctx.globalCompositeOperation = 'lighter';
-      ctx.drawImage(vortex, -w / 2, -h / 2, w, h);
+      drawPictureSized(ctx, vortex, -w / 2, -h / 2, w, h);
       ctx.restore();
     }
     ring(ctx, striker.pos, striker.radius + 4.5 + 2.2 * P, 3.2, skin.glow, 0.4 + 0.14 * P, 2.5);
@@ -288,7 +351,7 @@ function paintTrailBody(ctx: Ctx, input: LayerInput, pts: readonly Vec[]): void 
       ctx.rotate(Math.atan2(d.y, d.x) + Math.PI);
       ctx.globalAlpha = 0.9;
       ctx.imageSmoothingQuality = 'low';
-      ctx.drawImage(head, -17, -17, 34, 34);
+      drawPictureSized(ctx, head, -17, -17, 34, 34);
       ctx.restore();
     }
   }
@@ -334,16 +397,14 @@ export function paintOverLayers(ctx: Ctx, input: OverInput): void {
   for (const b of fx.bursts) {
     const pic = input.pictures(b.picture) as Picture | null;
     if (!pic) continue;
-    const v = clamp01(b.progress);
-    const S = b.atPocket ? 44 + 26 * v : 20 + 24 * v;
+    const { v, S, w } = burstSize(b, pic);
     const a = b.atPocket ? 0.9 * clamp01(v < 0.2 ? v / 0.2 : 1 - (v - 0.2) / 0.8) : 0.32 * clamp01(1 - v);
-    const w = S * aspect(pic);
     ctx.save();
     ctx.translate(b.pos.x, b.pos.y);
     if (b.atPocket) ctx.rotate(3 * Math.PI * v);
     ctx.globalAlpha = a;
     ctx.globalCompositeOperation = 'lighter';
-    ctx.drawImage(pic, -w / 2, -S / 2, w, S);
+    drawPictureSized(ctx, pic, -w / 2, -S / 2, w, S);
     ctx.restore();
   }
   ctx.globalAlpha = 1;

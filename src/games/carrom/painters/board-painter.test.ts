@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BOARD_THEMES, boardThemeById, strikerSkinById } from '../looks/catalogue.ts';
 import { boardSide } from '../screen-model.ts';
 import { CarromEffects } from '../state/effects.ts';
-import { paintBoard, paintThemedBoard, seatLabelText, woodGrain } from './board-painter.ts';
+import { groundKey, paintBoard, paintBoardGround, paintThemedBoard, seatLabelText, woodGrain } from './board-painter.ts';
 
 /** A canvas that logs every call with its arguments, and each filled or stroked circle with its paint. */
 function loggingCanvas() {
@@ -19,7 +19,7 @@ function loggingCanvas() {
     createRadialGradient: gradient,
     createLinearGradient: gradient,
     createConicGradient: gradient,
-    getTransform: () => ({ a: 1, b: 0 }),
+    getTransform: () => ({ a: 1, b: 0, c: 0, d: 1, e: 0, f: 0 }),
   };
   const ctx = new Proxy(state, {
     get: (t, k: string) =>
@@ -212,6 +212,35 @@ describe('the board markings', () => {
       expect(calls.length).toBeGreaterThan(50);
       expect(set).not.toContain('filter');
       expect(set).not.toContain('shadowBlur');
+    }
+  });
+});
+
+describe('the ground under what moves', () => {
+  const moved = (input: ReturnType<typeof frameInput>, x: number) => ({ ...input, pieces: input.pieces.map((p) => ({ ...p, pos: { x, y: p.pos.y } })) });
+  it('holds the coins at rest while nothing is drawn under them, and is drawn again when one moves', () => {
+    const rest = { ...frameInput(), piecesAtRest: true };
+    const key = groundKey(360, 2, rest);
+    // the striker and the aim move over the ground without changing it
+    expect(groundKey(360, 2, { ...rest, striker: { ...rest.striker, pos: { x: 120, y: 300 } }, aimPoint: { x: 120, y: 340 } })).toBe(key);
+    expect(groundKey(360, 2, moved(rest, 150))).not.toBe(key);
+    // another pixel size or ratio is another picture
+    expect(groundKey(360, 3, rest)).not.toBe(key);
+    expect(groundKey(300, 2, rest)).not.toBe(key);
+    stubPictures();
+    const coinsIn = (input: Parameters<typeof paintBoardGround>[3]) => {
+      const { ctx, circles } = loggingCanvas();
+      paintBoardGround(ctx, 360, 1, input);
+      return circles.filter((c) => c.startsWith('fill 180,300 r10.2 ')).length;
+    };
+    expect(coinsIn(rest)).toBe(1);
+    // a shot running, or my turn's highlight under the coins: they are drawn over it, not on the ground
+    for (const input of [
+      { ...rest, piecesAtRest: false },
+      { ...rest, myTurnGlow: true },
+    ]) {
+      expect(coinsIn(input)).toBe(0);
+      expect(groundKey(360, 2, moved(input, 150))).toBe(groundKey(360, 2, input));
     }
   });
 });

@@ -6,8 +6,8 @@
 import { POCKETS, RAIL_HIGH, RAIL_LOW, type CarromPiece, type Vec } from '../rules/physics.ts';
 import type { BoardTheme, StrikerSkin } from '../looks/catalogue.ts';
 import type { CarromEffects } from '../state/effects.ts';
-import { paintOverLayers, paintUnderLayers, seeded } from './board-layers.ts';
-import { SpriteCache, newCanvas, softAnnulus, softDiscSprite, softRingSprite } from '../../../ui/soft-shapes.ts';
+import { additiveSpots, drawsUnderPieces, paintOverLayers, paintUnderLayers, seeded, type LayerInput } from './board-layers.ts';
+import { SpriteCache, drawPixelSprite, newCanvas, softAnnulus, softDiscSprite, softRingSprite } from '../../../ui/soft-shapes.ts';
 
 export interface BoardPaintInput {
   theme: BoardTheme;
@@ -24,7 +24,7 @@ export interface BoardPaintInput {
   /** The seat on turn: its name is drawn at full strength. */
   turn: number;
   pictures: (src: string) => CanvasImageSource | null;
-  /** No piece moves: the coins are drawn once into a picture of their own and reused until they do. */
+  /** No piece moves: the coins are drawn from standing pictures until they do. */
   piecesAtRest?: boolean;
 }
 
@@ -354,7 +354,7 @@ function drawVectorStriker(ctx: CanvasRenderingContext2D, C: Vec, R: number): vo
 }
 
 /** The striker: its skin picture clipped round with a glow and a white rim, or the drawn striker. */
-function drawStriker(ctx: CanvasRenderingContext2D, s: CarromPiece, pic: CanvasImageSource | null, glow: string, aiming: boolean): void {
+function drawStriker(ctx: CanvasRenderingContext2D, s: CarromPiece, src: string, pic: CanvasImageSource | null, glow: string, aiming: boolean): void {
   const C = s.pos;
   const R = s.radius;
   shadow(ctx, { x: C.x + 0.35, y: C.y + 1 }, 0.93 * R, 0.26, 1.3);
@@ -367,6 +367,12 @@ function drawStriker(ctx: CanvasRenderingContext2D, s: CarromPiece, pic: CanvasI
     softDiscSprite(ctx, C.x, C.y, R + 2.5, glow, 4);
     ctx.globalAlpha = 1;
   }
+  // The round picture with its rim, from a sprite: the picture may be a vector one, laid out anew on every draw.
+  drawPixelSprite(ctx, `striker:${src}:${R}`, C.x, C.y, R, (g) => pictureStriker(g, { x: 0, y: 0 }, R, pic));
+}
+
+/** The striker's picture clipped round, with its white rim. */
+function pictureStriker(ctx: CanvasRenderingContext2D, C: Vec, R: number, pic: CanvasImageSource): void {
   ctx.save();
   ctx.beginPath();
   ctx.arc(C.x, C.y, R, 0, Math.PI * 2);
@@ -377,13 +383,10 @@ function drawStriker(ctx: CanvasRenderingContext2D, s: CarromPiece, pic: CanvasI
   strokeRing(ctx, C.x, C.y, R - 0.45, 0.9, 'rgba(255, 255, 255, 0.85)');
 }
 
-/**
- * The pictures that stand while nothing on them changes, at the canvas's pixel size: the board with
- * the seat names, and the coins at rest with their shadows. A frame composites them with what moves.
- */
+/** The standing pictures at the canvas's pixel size: the ground, and the coins at rest. */
 const standing = new SpriteCache<OffscreenCanvas | HTMLCanvasElement | null>(4);
 
-function standingPicture(key: string, px: number, dpr: number, draw: (ctx: CanvasRenderingContext2D) => void): OffscreenCanvas | HTMLCanvasElement | null {
+function standingPicture(key: string, px: number, dpr: number, draw: (g: CanvasRenderingContext2D) => void): OffscreenCanvas | HTMLCanvasElement | null {
   return standing.take(key, () => {
     const c = newCanvas(px, px);
     const g = c?.getContext('2d') as CanvasRenderingContext2D | null | undefined;
@@ -394,43 +397,8 @@ function standingPicture(key: string, px: number, dpr: number, draw: (ctx: Canva
   });
 }
 
-/** Paints the whole board into a square of `size` pixels: the board, the seat names, then what moves on it. */
-export function paintBoard(ctx: CanvasRenderingContext2D, size: number, dpr: number, input: BoardPaintInput): void {
-  const k = size / 360;
-  const px = Math.max(1, Math.round(size * dpr));
-  const boardFrame = (g: CanvasRenderingContext2D): void => {
-    g.translate(size / 2, size / 2);
-    g.rotate((input.viewSide * Math.PI) / 2);
-    g.translate(-size / 2, -size / 2);
-  };
-  const paintGround = (g: CanvasRenderingContext2D): void => {
-    g.save();
-    boardFrame(g);
-    g.drawImage(themedBoard(input.theme, px), 0, 0, size, size);
-    g.restore();
-    paintSeatLabels(g, size, input);
-  };
-  const paintCoins = (g: CanvasRenderingContext2D): void => {
-    for (const p of input.pieces) if (!p.pocketed) shadow(g, { x: p.pos.x, y: p.pos.y + 0.55 }, 0.97 * p.radius, 0.22, 0.65);
-    for (const p of input.pieces) if (!p.pocketed) drawCoin(g, p);
-  };
-  const frame = `${px}|${dpr}|${input.viewSide}`;
-  const labels = input.seatLabels.map((l) => `${l.side}:${l.text}`).join('|');
-  ctx.clearRect(0, 0, size, size);
-  const ground = standingPicture(`ground|${frame}|${input.theme.id}|${input.turn}|${labels}`, px, dpr, paintGround);
-  if (ground) ctx.drawImage(ground, 0, 0, size, size);
-  else paintGround(ctx);
-  const coins = input.piecesAtRest
-    ? standingPicture(`coins|${frame}|${input.pieces.map((p) => (p.pocketed ? '-' : `${p.pos.x},${p.pos.y}`)).join(';')}`, px, dpr, (g) => {
-        boardFrame(g);
-        g.scale(k, k);
-        paintCoins(g);
-      })
-    : null;
-  ctx.save();
-  boardFrame(ctx);
-  ctx.scale(k, k);
-  const layers = {
+function layerInput(input: BoardPaintInput): LayerInput {
+  return {
     skin: input.skin,
     striker: input.striker,
     strikerHidden: input.strikerHidden,
@@ -440,18 +408,159 @@ export function paintBoard(ctx: CanvasRenderingContext2D, size: number, dpr: num
     pictures: input.pictures,
     now: Date.now(),
   };
+}
+
+/**
+ * Whether the coins lie in the ground's picture this frame: they rest and nothing is drawn under
+ * them, so the picture under everything that moves may hold them.
+ */
+export function coinsOnGround(input: BoardPaintInput): boolean {
+  return !!input.piecesAtRest && !drawsUnderPieces(layerInput(input));
+}
+
+const coinsKey = (input: BoardPaintInput): string => input.pieces.map((p) => (p.pocketed ? '-' : `${p.pos.x},${p.pos.y}`)).join(';');
+
+/** What the ground (the board picture, the seat names, and the coins when they lie on it) is drawn from: a new key draws it again. */
+export function groundKey(size: number, dpr: number, input: BoardPaintInput): string {
+  const labels = input.seatLabels.map((l) => `${l.side}:${l.text}`).join('|');
+  const coins = coinsOnGround(input) ? coinsKey(input) : 'none';
+  return `${Math.max(1, Math.round(size * dpr))}|${dpr}|${input.viewSide}|${input.theme.id}|${input.turn}|${labels}|${coins}`;
+}
+
+function boardFrame(g: CanvasRenderingContext2D, size: number, viewSide: number): void {
+  g.translate(size / 2, size / 2);
+  g.rotate((viewSide * Math.PI) / 2);
+  g.translate(-size / 2, -size / 2);
+}
+
+/**
+ * The coins with their shadows (shadows first, so that none falls on a neighbour), in board units.
+ * Moving coins come from a sprite of their kind each; coins drawn into a standing picture are drawn
+ * as they are.
+ */
+function paintCoins(ctx: CanvasRenderingContext2D, pieces: readonly CarromPiece[], moving: boolean): void {
+  for (const p of pieces) if (!p.pocketed) shadow(ctx, { x: p.pos.x, y: p.pos.y + 0.55 }, 0.97 * p.radius, 0.22, 0.65);
+  for (const p of pieces) {
+    if (p.pocketed) continue;
+    if (moving) drawPixelSprite(ctx, `coin:${p.type}:${p.radius}`, p.pos.x, p.pos.y, p.radius, (g) => drawCoin(g, { ...p, pos: { x: 0, y: 0 } }));
+    else drawCoin(ctx, p);
+  }
+}
+
+/**
+ * The ground of a square of `size` pixels, the picture that stands under what moves: the themed
+ * board turned to the viewer, the seat names over it, and the coins when they lie on it.
+ */
+export function paintBoardGround(ctx: CanvasRenderingContext2D, size: number, dpr: number, input: BoardPaintInput): void {
+  const px = Math.max(1, Math.round(size * dpr));
+  ctx.save();
+  boardFrame(ctx, size, input.viewSide);
+  ctx.drawImage(themedBoard(input.theme, px), 0, 0, size, size);
+  ctx.restore();
+  paintSeatLabels(ctx, size, input);
+  if (!coinsOnGround(input)) return;
+  ctx.save();
+  boardFrame(ctx, size, input.viewSide);
+  ctx.scale(size / 360, size / 360);
+  paintCoins(ctx, input.pieces, false);
+  ctx.restore();
+}
+
+type PixelBox = { x: number; y: number; w: number; h: number };
+
+/** A box of board units on the canvas, in whole device pixels and within the canvas, or null when it covers none. */
+function canvasBox(size: number, dpr: number, viewSide: number, x0: number, y0: number, x1: number, y1: number): PixelBox | null {
+  // board units to the canvas: turned about the centre by the view's quarter turns, then scaled
+  const turn = (((viewSide % 4) + 4) % 4) * (Math.PI / 2);
+  const c = Math.round(Math.cos(turn));
+  const s = Math.round(Math.sin(turn));
+  const xs = [180 + c * (x0 - 180) - s * (y0 - 180), 180 + c * (x1 - 180) - s * (y1 - 180)];
+  const ys = [180 + s * (x0 - 180) + c * (y0 - 180), 180 + s * (x1 - 180) + c * (y1 - 180)];
+  const k = (size / 360) * dpr;
+  const px = Math.max(1, Math.round(size * dpr));
+  const left = Math.max(0, Math.floor(Math.min(...xs) * k));
+  const top = Math.max(0, Math.floor(Math.min(...ys) * k));
+  const right = Math.min(px, Math.ceil(Math.max(...xs) * k));
+  const bottom = Math.min(px, Math.ceil(Math.max(...ys) * k));
+  return right > left && bottom > top ? { x: left, y: top, w: right - left, h: bottom - top } : null;
+}
+
+/** The box the coins and their shadows cover on the canvas, or null when none is left. */
+function coinsBox(size: number, dpr: number, input: BoardPaintInput): PixelBox | null {
+  let x0 = Infinity;
+  let y0 = Infinity;
+  let x1 = -Infinity;
+  let y1 = -Infinity;
+  for (const p of input.pieces) {
+    if (p.pocketed) continue;
+    // the shadow reaches past the coin by its offset and its blur
+    const r = p.radius + 3;
+    x0 = Math.min(x0, p.pos.x - r);
+    y0 = Math.min(y0, p.pos.y - r);
+    x1 = Math.max(x1, p.pos.x + r);
+    y1 = Math.max(y1, p.pos.y + r);
+  }
+  return x0 > x1 ? null : canvasBox(size, dpr, input.viewSide, x0, y0, x1, y1);
+}
+
+/** Copies a box of a picture of the canvas's pixel size onto the canvas (its dpr transform set), pixel for pixel. */
+function copyBox(ctx: CanvasRenderingContext2D, from: CanvasImageSource, b: PixelBox, dpr: number): void {
+  ctx.drawImage(from, b.x, b.y, b.w, b.h, b.x / dpr, b.y / dpr, b.w / dpr, b.h / dpr);
+}
+
+/**
+ * What lies and moves on the ground, into a square of `size` pixels: the effects under the pieces,
+ * the coins (unless they lie on the ground), the striker, then the effects and aim guides over them.
+ */
+export function paintBoardPieces(ctx: CanvasRenderingContext2D, size: number, dpr: number, input: BoardPaintInput, ground?: CanvasImageSource): void {
+  const k = size / 360;
+  const layers = layerInput(input);
+  const onGround = coinsOnGround(input);
+  // On a canvas of its own over the ground (given at the canvas's pixel size), what is added onto the
+  // board needs the board under it: the ground is copied in where it lies, before anything is drawn.
+  if (ground)
+    for (const spot of additiveSpots(layers)) {
+      const box = canvasBox(size, dpr, input.viewSide, spot.x - spot.r, spot.y - spot.r, spot.x + spot.r, spot.y + spot.r);
+      if (!box) continue;
+      ctx.clearRect(box.x / dpr, box.y / dpr, box.w / dpr, box.h / dpr);
+      copyBox(ctx, ground, box, dpr);
+    }
+  ctx.save();
+  boardFrame(ctx, size, input.viewSide);
+  ctx.scale(k, k);
   paintUnderLayers(ctx, layers);
-  if (coins) {
+  const resting = !onGround && input.piecesAtRest ? coinsBox(size, dpr, input) : null;
+  if (resting) {
+    // Coins at rest under something that moves: their standing picture, only where they lie.
+    const px = Math.max(1, Math.round(size * dpr));
+    const coins = standingPicture(`coins|${px}|${dpr}|${input.viewSide}|${coinsKey(input)}`, px, dpr, (g) => {
+      boardFrame(g, size, input.viewSide);
+      g.scale(k, k);
+      paintCoins(g, input.pieces, false);
+    });
     ctx.restore();
-    ctx.drawImage(coins, 0, 0, size, size);
+    if (coins) copyBox(ctx, coins, resting, dpr);
     ctx.save();
-    boardFrame(ctx);
+    boardFrame(ctx, size, input.viewSide);
     ctx.scale(k, k);
-  } else paintCoins(ctx);
-  if (!input.strikerHidden) drawStriker(ctx, input.striker, input.pictures(input.skin.striker), input.skin.glow, input.aimPoint !== null);
+  } else if (!onGround) paintCoins(ctx, input.pieces, true);
+  if (!input.strikerHidden) drawStriker(ctx, input.striker, input.skin.striker, input.pictures(input.skin.striker), input.skin.glow, input.aimPoint !== null);
   paintOverLayers(ctx, { ...layers, theme: input.theme, pieces: input.pieces, aimPoint: input.aimPoint, remoteAim: input.remoteAim });
   ctx.globalAlpha = 1;
   ctx.restore();
+}
+
+/**
+ * Paints the whole board into a square of `size` pixels on one canvas: the ground from its standing
+ * picture, then what lies and moves on it.
+ */
+export function paintBoard(ctx: CanvasRenderingContext2D, size: number, dpr: number, input: BoardPaintInput): void {
+  const px = Math.max(1, Math.round(size * dpr));
+  ctx.clearRect(0, 0, size, size);
+  const ground = standingPicture(`ground|${groundKey(size, dpr, input)}`, px, dpr, (g) => paintBoardGround(g, size, dpr, input));
+  if (ground) ctx.drawImage(ground, 0, 0, size, size);
+  else paintBoardGround(ctx, size, dpr, input);
+  paintBoardPieces(ctx, size, dpr, input);
 }
 
 /** A seat name's text: trimmed, and cut to nine characters and "…" when longer than ten. */
