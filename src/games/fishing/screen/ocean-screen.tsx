@@ -38,21 +38,57 @@ const RAYS = [0, 1, 2, 3, 4];
 const ARENA_PIXEL_RATIO = 1.5;
 
 /**
- * The arena: the still sea in a canvas of its own (painted again only when its size, pixel ratio or
- * backdrop changes), the five light rays over it as layers the compositor slides along (each lit
- * where it falls, their light adding up where two cross), and the arena canvas over both, painted
- * on every advanced frame with what moves.
+ * Shows a canvas painted once as a picture in its place: the browser sends a canvas on to the
+ * compositor again on every frame, which for the full-screen still sea cost as much as a third of
+ * the arena's own frame; a picture is sent once. The canvas shows until the picture is decoded.
+ * Answers a stop that drops a picture not yet shown.
+ */
+function showAsPicture(canvas: HTMLCanvasElement, img: HTMLImageElement): () => void {
+  let live = true;
+  canvas.style.display = '';
+  img.style.display = 'none';
+  if (typeof canvas.toBlob !== 'function' || typeof URL.createObjectURL !== 'function') return () => undefined;
+  canvas.toBlob((blob) => {
+    if (!blob || !live) return;
+    const url = URL.createObjectURL(blob);
+    const old = img.src;
+    img.src = url;
+    void img
+      .decode()
+      .then(() => {
+        if (!live) return;
+        img.style.display = '';
+        canvas.style.display = 'none';
+      })
+      .catch(() => undefined)
+      .finally(() => {
+        if (old.startsWith('blob:')) URL.revokeObjectURL(old);
+      });
+  });
+  return () => {
+    live = false;
+  };
+}
+
+/**
+ * The arena: the still sea painted once per size, pixel ratio and backdrop and shown as a picture,
+ * the five light rays over it as layers the compositor slides along (each lit where it falls, their
+ * light adding up where two cross), and the arena canvas over both, painted on every advanced
+ * frame with what moves.
  */
 function Arena({ s, images }: { s: OceanScreenState; images: ArenaImages }) {
   const ref = useRef<HTMLCanvasElement>(null);
   const seaRef = useRef<HTMLCanvasElement>(null);
+  const seaPicture = useRef<HTMLImageElement>(null);
   const rayRefs = useRef<Array<HTMLDivElement | null>>([]);
   const box = useRef({ width: 0, height: 0 });
   useLayoutEffect(() => {
     const canvas = ref.current;
     const sea = seaRef.current;
-    if (!canvas || !sea) return;
+    const picture = seaPicture.current;
+    if (!canvas || !sea || !picture) return;
     const placed: string[] = [];
+    let stopPicture = () => undefined as void;
     const paint = () => {
       const { width, height } = box.current;
       if (width <= 0 || height <= 0) return;
@@ -70,6 +106,8 @@ function Arena({ s, images }: { s: OceanScreenState; images: ArenaImages }) {
       const { width, height } = box.current;
       const seaCtx = prepareCanvas(sea, box.current, window.devicePixelRatio || 1);
       if (seaCtx) paintStillSea(seaCtx, width, height, images.backdrop);
+      stopPicture();
+      stopPicture = showAsPicture(sea, picture);
       const outline = rayOutline(width, height);
       const reach = Math.max(...outline.map(([x]) => x));
       for (const el of rayRefs.current) {
@@ -92,8 +130,16 @@ function Arena({ s, images }: { s: OceanScreenState; images: ArenaImages }) {
     return () => {
       ro.disconnect();
       off();
+      stopPicture();
     };
   }, [s, images]);
+  useLayoutEffect(
+    () => () => {
+      const src = seaPicture.current?.src ?? '';
+      if (src.startsWith('blob:')) URL.revokeObjectURL(src);
+    },
+    [],
+  );
   const at = (e: ReactPointerEvent<HTMLCanvasElement>) => {
     const r = e.currentTarget.getBoundingClientRect();
     return { x: (e.clientX - r.left) / Math.max(1, r.width), y: (e.clientY - r.top) / Math.max(1, r.height) };
@@ -101,6 +147,7 @@ function Arena({ s, images }: { s: OceanScreenState; images: ArenaImages }) {
   return (
     <>
       <canvas ref={seaRef} className="ocean-sea" aria-hidden="true" />
+      <img ref={seaPicture} className="ocean-sea" alt="" aria-hidden="true" style={{ display: 'none' }} />
       {RAYS.map((j) => (
         <div
           key={j}
