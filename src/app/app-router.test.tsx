@@ -10,9 +10,8 @@ import type { AppRouter } from '../services/app-services.ts';
 import { appRouteStack } from '../events/route-stack.ts';
 import { deepLinkSlots } from '../services/deep-link.ts';
 
-const appPages = appRoutes({} as AppRootState)[0]!.children!;
-const { ErrorBoundary } = appPages[0]!;
-const NotFound = appPages.find((r) => r.path === '*')!.Component!;
+/** The app's pages, read as each test runs. */
+const appPages = () => appRoutes({} as AppRootState)[0]!.children!;
 
 afterEach(() => {
   cleanup();
@@ -40,6 +39,7 @@ describe('the build-error card of a page', () => {
     { name: 'where the router keeps no index of the history goes home', kind: 'memory', from: '/a', to: 'home' },
   ] as const)('logs the error, and a tap $name', async ({ kind, from, to }) => {
     const lines = buildErrors();
+    const { ErrorBoundary } = appPages()[0]!;
     const routes: RouteObject[] = [
       { path: '/home', ...shows('home') },
       { path: '/a', ...shows('a') },
@@ -58,6 +58,7 @@ describe('the build-error card of a page', () => {
 
   it('logs each error the page meets, one that is not an Error by its text', async () => {
     const lines = buildErrors();
+    const { ErrorBoundary } = appPages()[0]!;
     const thrown: unknown[] = [new Error('first'), 'second'];
     const router = createMemoryRouter(
       [
@@ -82,14 +83,17 @@ describe('the build-error card of a page', () => {
 describe('the pages without content of their own', () => {
   it.each([
     { name: 'a page not built yet', Page: () => <EmptyScreen title="Coming soon" />, text: 'Coming soon', button: 'Back' },
-    { name: 'an address with no page', Page: NotFound, text: 'Page not found', button: 'Home' },
+    { name: 'an address with no page', Page: null, text: 'Page not found', button: 'Home' },
   ])('$name says so, with a way home', async ({ Page, text, button }) => {
+    const missing = appPages().find((r) => r.path === '*')!;
     const router = createMemoryRouter(
       [
         { path: '/home', ...shows('home') },
-        { path: '/here', Component: Page },
+        { path: Page ? '/nowhere' : missing.path, Component: Page ?? missing.Component },
       ],
-      { initialEntries: ['/here'] },
+      {
+        initialEntries: ['/nowhere'],
+      },
     );
     render(<RouterProvider router={router} />);
     expect(screen.getByText(text)).toBeTruthy();
@@ -139,6 +143,26 @@ describe("the app's router", () => {
     view.unmount();
     expect([services.router.current, deepLinkSlots.isCurrent]).toEqual([null, null]);
     expect(shown).toHaveBeenCalledOnce();
+    services.deviceBeat.stop();
+  });
+
+  it('a view that goes before its first page is drawn, or before the stack by name loads, leaves nothing behind', async () => {
+    const { services, root } = await signedIn();
+    const shown = vi.fn();
+    render(<AppRouterView root={root} memoryPath="/soon" onRouter={() => undefined} onFirstScreen={shown} />).unmount();
+    const routers: AppRouter[] = [];
+    const view = render(<AppRouterView root={root} memoryPath="/soon" onRouter={(r) => routers.push(r)} />);
+    await screen.findByText('Coming soon');
+    // the view goes as the page changes, while the stack's code is on its way
+    const first = routers[0]!.state.location.key;
+    const off = routers[0]!.subscribe((st) => {
+      if (st.location.key === first) return;
+      off();
+      view.unmount();
+    });
+    await act(async () => void (await routers[0]!.navigate('/nowhere')));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect([shown.mock.calls.length, deepLinkSlots.isCurrent]).toEqual([0, null]);
     services.deviceBeat.stop();
   });
 

@@ -228,9 +228,9 @@ export function RouteStack() {
       // Still the control that pushed it: the page below is hidden only as this render commits.
       top.opener = typeof document === 'undefined' ? null : document.activeElement;
       focusTo.current = { page: here.key, opener: null };
-    } else if (navigationType === 'POP' && (at >= 0 || newTop === here)) {
-      // Come back to: focus goes to the control that pushed the page over it; a page made again has none.
-      focusTo.current = { page: newTop.key, opener: newTop === here ? null : newTop.opener };
+    } else if (navigationType === 'POP' && top && (at >= 0 || newTop === here)) {
+      // Come back to: focus goes to the control that pushed the page over it (a page made again has none).
+      focusTo.current = { page: newTop.key, opener: newTop.opener };
     }
     stack.current = next.filter((r, i) => r.kept || i === next.length - 1);
   }

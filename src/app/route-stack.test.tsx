@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render } from '@testing-library/react';
 import { useState } from 'react';
 import { createBrowserRouter, createMemoryRouter, RouterProvider, useLocation, type RouteObject } from 'react-router';
@@ -161,12 +161,26 @@ describe.each(['memory', 'browser'] as const)('the page stack of a %s router', (
     expect(s.focused()).toBe('a field');
   });
 
-  it('a refresh of the page shown moves no focus', async () => {
+  it('a refresh of the page shown moves no focus, pushed or come back to', async () => {
     const s = open(kind);
     await s.go('/b');
     (document.activeElement as HTMLElement).blur();
     await act(async () => void (await s.router.revalidate()));
     expect(s.focused()).toBe(null);
+    await s.go('/c');
+    await s.back();
+    expect(s.focused()).toBe('b heading');
+    (document.activeElement as HTMLElement).blur();
+    await act(async () => void (await s.router.revalidate()));
+    expect(s.focused()).toBe(null);
+  });
+
+  it('goes without an error', () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    open(kind);
+    cleanup();
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
   });
 
   it('a page under a push reads the address it was drawn at; a child route is read by its page', async () => {
@@ -176,6 +190,9 @@ describe.each(['memory', 'browser'] as const)('the page stack of a %s router', (
     expect(s.addresses()).toEqual(['/a', '/svip/rules']);
     await s.go('/c');
     expect(s.addresses()).toEqual(['/a', '/svip/rules', '/c']);
+    await s.back();
+    await s.back();
+    expect(s.addresses()).toEqual(['/a', '/svip']);
   });
 
   it('a replace and a child route move no focus; a back over a replaced page finds the opener below', async () => {
