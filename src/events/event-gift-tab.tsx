@@ -9,7 +9,7 @@ import { formatCompactNumber } from '../services/compact-number.ts';
 import { asInt, asText } from '../services/coercion.ts';
 import { findGiftByKey, type EventGiftTab as EventGiftCatalog, type GiftItem } from '../gifts/catalog.ts';
 import { Icon } from '../ui/icon.tsx';
-import { FitBox } from '../ui/fit-line.tsx';
+import { FitBox } from '../ui/fit-box.tsx';
 import { FestImage } from './kit/index.ts';
 import { FestEventBanner } from './blocks/posters.tsx';
 import { scaledText } from '../ui/text-scale.ts';

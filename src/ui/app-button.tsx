@@ -1,10 +1,9 @@
 /**
- * `AppButton` (primary gold, outline, danger, ghost) and `ChoiceChipPill`: the app's buttons.
+ * `AppButton` (primary gold, outline, danger, ghost): the app's buttons (the choice chips: choice-chip-pill.tsx).
  * A button without an action, or busy, is drawn at 45 % and ignores taps; a busy one shows a
  * progress circle in place of its icon.
  */
 import type { CSSProperties, ReactNode } from 'react';
-import { panelBoxDecoration } from './decorations.ts';
 import { FitLine } from './fit-line.tsx';
 import { palette, withOpacity } from './palette.ts';
 import './button.css';
@@ -76,37 +75,6 @@ export function AppButton({
       {busy ? <span className="z-btn-spinner" role="progressbar" aria-label="Loading" /> : icon ? <span className="z-btn-icon">{icon}</span> : null}
       {showLabel &&
         (fit ? <FitLine boxStyle={{ width: 'auto', minWidth: 0, flex: '0 1 auto' }}>{label}</FitLine> : <span className="z-btn-label">{label}</span>)}
-    </button>
-  );
-}
-
-export interface ChoiceChipPillProps {
-  label: string;
-  selected: boolean;
-  onTap: () => void;
-  valueText?: string;
-  testId?: string;
-}
-
-export function ChoiceChipPill({ label, selected, onTap, valueText, testId }: ChoiceChipPillProps) {
-  const withValue = valueText !== undefined;
-  return (
-    <button
-      type="button"
-      className={`z-pill${selected ? ' selected' : ''}`}
-      aria-pressed={selected}
-      data-testid={testId}
-      style={{ ...panelBoxDecoration({ radius: 12, highlighted: selected }), padding: withValue ? '7px 12px' : '8px 12px' }}
-      onClick={() => onTap()}
-    >
-      <span className="z-pill-label" style={{ color: selected ? palette.cream : palette.mutedText, fontSize: withValue ? 11 : 13 }}>
-        {label}
-      </span>
-      {withValue && (
-        <span className="z-pill-value" style={{ color: selected ? palette.lightText : withOpacity(palette.lightText, 0.85) }}>
-          {valueText}
-        </span>
-      )}
     </button>
   );
 }

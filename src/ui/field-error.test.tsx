@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render } from '@testing-library/react';
-import { useFieldError, useFocusOnError } from './field-error.ts';
+import { useFieldError } from './field-error.ts';
+import { useFocusOnError } from './focus-on-error.ts';
 
 let api: ReturnType<typeof useFieldError> | null = null;
 

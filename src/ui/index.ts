@@ -4,6 +4,7 @@
  */
 export { palette } from './palette.ts';
 export { panelBoxDecoration } from './decorations.ts';
-export { AppButton, ChoiceChipPill } from './app-button.tsx';
+export { AppButton } from './app-button.tsx';
+export { ChoiceChipPill } from './choice-chip-pill.tsx';
 export { BottomSheet, AppDialog } from './sheet.tsx';
 export { Icon } from './icon.tsx';

@@ -7,7 +7,7 @@ import { useEffect, useMemo } from 'react';
 import { BaseScreenState } from '../services/base-screen-state.ts';
 import { realClock, type Clock } from '../services/clock.ts';
 import { CustomPaint, type Painter, type Size } from './custom-paint.tsx';
-import { FitBox } from './fit-line.tsx';
+import { FitBox } from './fit-box.tsx';
 import { useScreenState } from './use-screen-state.ts';
 
 const RING_REFRESH_MS = 250;

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { AppButton, ChoiceChipPill } from './app-button.tsx';
+import { AppButton } from './app-button.tsx';
+import { ChoiceChipPill } from './choice-chip-pill.tsx';
 import { panelBoxDecoration } from './decorations.ts';
 import { createHaptics } from '../platform/haptics.ts';
 import { KeepClear, holeClipPath, holeIn, toLocal } from './keep-clear.tsx';

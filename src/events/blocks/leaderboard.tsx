@@ -2,7 +2,8 @@
 import { useEffect, useMemo, useState } from 'react';
 import { CustomPaint } from '../../ui/custom-paint.tsx';
 import { Icon } from '../../ui/icon.tsx';
-import { FitBox, FitLine } from '../../ui/fit-line.tsx';
+import { FitLine } from '../../ui/fit-line.tsx';
+import { FitBox } from '../../ui/fit-box.tsx';
 import { pressable } from '../../ui/press-keys.ts';
 import { PodiumMedalPainter, PodiumPedestalPainter } from '../art/podium-art.ts';
 import { blend, css, lightenColor, withAlpha, type FestColor } from '../kit/colour.ts';

@@ -7,7 +7,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { useServices } from '../../services/app-services.ts';
 import { formatCompactNumber } from '../../services/compact-number.ts';
 import { CustomPaint } from '../../ui/custom-paint.tsx';
-import { FitBox } from '../../ui/fit-line.tsx';
+import { FitBox } from '../../ui/fit-box.tsx';
 import { Icon } from '../../ui/icon.tsx';
 import { useStageLayout } from '../../ui/stage-context.ts';
 import { useOwnedScreenState } from '../../ui/use-screen-state.ts';

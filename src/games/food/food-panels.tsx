@@ -4,7 +4,8 @@
  */
 import type { JsonMap } from '../../services/coercion.ts';
 import { formatCompactNumber } from '../../services/compact-number.ts';
-import { FitBox, FitLine } from '../../ui/fit-line.tsx';
+import { FitLine } from '../../ui/fit-line.tsx';
+import { FitBox } from '../../ui/fit-box.tsx';
 import { Icon } from '../../ui/icon.tsx';
 import { GoldRingAvatar } from '../cups/gold-ring-avatar.tsx';
 import { FoodSprite } from './food-art.tsx';

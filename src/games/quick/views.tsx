@@ -6,7 +6,8 @@
  */
 import { useCallback, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
 import { AnimatedPaint, CustomPaint } from '../../ui/custom-paint.tsx';
-import { FitBox, FitLine } from '../../ui/fit-line.tsx';
+import { FitLine } from '../../ui/fit-line.tsx';
+import { FitBox } from '../../ui/fit-box.tsx';
 import { CoinBodyPainter, CoinShinePainter, coinShineAt } from './coin-body-painter.ts';
 import {
   clampedIndex,

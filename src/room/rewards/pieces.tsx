@@ -5,7 +5,8 @@
 import { useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { FullPage, Layer } from '../../ui/sheet.tsx';
 import { CustomPaint } from '../../ui/custom-paint.tsx';
-import { FitBox, FitLine } from '../../ui/fit-line.tsx';
+import { FitLine } from '../../ui/fit-line.tsx';
+import { FitBox } from '../../ui/fit-box.tsx';
 import { Icon, type IconName } from '../../ui/icon.tsx';
 import { AppButton } from '../../ui/app-button.tsx';
 import { goldCardDecoration, panelBoxDecoration } from '../../ui/decorations.ts';

@@ -1,6 +1,6 @@
 import type { FormEvent } from 'react';
 import { useScreenState } from '../../ui/use-screen-state.ts';
-import { useFocusOnError } from '../../ui/field-error.ts';
+import { useFocusOnError } from '../../ui/focus-on-error.ts';
 import { AppButton } from '../../ui/app-button.tsx';
 import type { SignInState } from './sign-in-state.ts';
 import './sign-in.css';
