@@ -1421,9 +1421,11 @@ describe('Ludo states a table ignores', () => {
     const [a, b] = twoPlayers(bus);
     bus.advance(2000);
     const old = heldState(a, { flash: 'old', fseq: 99 });
-    playUntil(bus, () => a.table.rc >= 2 && Object.keys(a.table.seating.last).length > 0 && !a.table.anim && !b.table.anim);
+    playUntil(bus, () => a.table.rc >= 2 && Object.keys(b.table.seating.last).length > 0 && !a.table.anim && !b.table.anim);
     bus.advance(2000);
     const [msg, last] = [b.table.seating.msg, { ...b.table.seating.last }];
+    expect(last).toEqual(a.table.seating.last);
+    expect(last).toHaveProperty('dice');
     bus.post('a', old);
     expect([b.table.seating.msg, b.table.seating.flash]).toEqual([msg, a.table.seating.flash]);
     bus.post('a', heldState(a, { msg: undefined, last: undefined }));
