@@ -82,6 +82,26 @@ describe('sparkles and bulbs', () => {
     expect(big.arcs.length + callsOf(big.calls, 'drawImage').length).toBe(Math.floor(L / 14) * 2);
   });
 
+  it.each([
+    ['a reel window', 370, 195],
+    ['the smallest frame', 72, 48],
+    ['a tall one', 120, 400],
+  ])('the bands of %s hold every bulb and its glow, whatever the chase', (_, width, height) => {
+    const bands = SlotMarqueePainter.bands({ width, height });
+    // a point off the canvas needs no band
+    const inside = (x: number, y: number) =>
+      x < 0 || y < 0 || x > width || y > height || bands.some((b) => x >= b.x && x <= b.x + b.width && y >= b.y && y <= b.y + b.height);
+    for (const phase of [0, 0.13, 0.5, 0.77]) {
+      // the core's arc marks each bulb's centre; its glow reaches 3.6 + 2 × 3 px and a pixel of rounding
+      const centres = arcs((ctx) => new SlotMarqueePainter(phase, false, false, 0).paint(ctx, { width, height })).arcs.filter((a) => a[2] === 1.9);
+      expect(centres.length).toBeGreaterThan(0);
+      for (const [x, y] of centres as number[][])
+        for (let dx = -11; dx <= 11; dx++) for (const dy of [-11, 0, 11]) expect(inside(x + dx, y + dy) && inside(x + dy, y + dx)).toBe(true);
+    }
+    // and leave the middle of a frame wider and taller than two bands, where no bulb is, out
+    if (height > 60) expect(inside(width / 2, height / 2)).toBe(false);
+  });
+
   it('with flashing off, bulbs from 0.35 of a run on stay at 0.12', () => {
     const n = 30;
     for (let j = 0; j < n; j++) {

@@ -28,18 +28,25 @@ function circle(ctx: CanvasRenderingContext2D, x: number, y: number, r: number):
 }
 
 /**
- * A blurred disc, drawn once per look and pixel scale and then copied wherever it shows: a blur
- * filter run for every bulb on every frame costs the page most of its frame rate. Where no canvas
- * can be made (tests under Node), the disc is drawn with a soft gradient edge of the same blur.
+ * A blurred disc (and, over it, a sharp core disc when one is given), drawn once per look and pixel
+ * scale and then copied wherever it shows: a blur filter run for every bulb on every frame costs
+ * the page most of its frame rate. Where no canvas can be made (tests under Node), the disc is
+ * drawn with a soft gradient edge of the same blur.
  */
-const glowSprites = new Map<string, { image: CanvasImageSource; pad: number }>();
+const glowSprites = new Map<string, { image: CanvasImageSource & { width: number }; pad: number }>();
 const GLOW_SPRITES_KEPT = 400;
 
-function glowSprite(fill: string, r: number, blur: number, scale: number): { image: CanvasImageSource; pad: number } | null {
-  const key = `${fill}|${r}|${blur}|${scale}`;
+function glowSprite(
+  fill: string,
+  r: number,
+  blur: number,
+  scale: number,
+  core: { r: number; fill: string } | null = null,
+): { image: CanvasImageSource & { width: number }; pad: number } | null {
+  const key = `${fill}|${r}|${blur}|${scale}|${core ? `${core.r}|${core.fill}` : ''}`;
   const hit = glowSprites.get(key);
   if (hit) return hit;
-  const pad = Math.ceil(r + 2 * blur) + 1;
+  const pad = Math.ceil(Math.max(r + 2 * blur, core?.r ?? 0)) + 1;
   const px = Math.max(1, Math.ceil(2 * pad * scale));
   const canvas = newCanvas(px, px);
   const g = canvas?.getContext('2d') as CanvasRenderingContext2D | null | undefined;
@@ -53,30 +60,60 @@ function glowSprite(fill: string, r: number, blur: number, scale: number): { ima
   g.shadowOffsetX = away;
   g.fillStyle = fill;
   circle(g, pad - away / k, pad, r);
+  if (core) {
+    g.shadowColor = 'transparent';
+    g.shadowBlur = 0;
+    g.shadowOffsetX = 0;
+    g.fillStyle = core.fill;
+    circle(g, pad, pad, core.r);
+  }
   if (glowSprites.size >= GLOW_SPRITES_KEPT) glowSprites.clear();
   const sprite = { image: canvas, pad };
   glowSprites.set(key, sprite);
   return sprite;
 }
 
-/**
- * A soft glow of radius r blurred by `blur` px, centred on (x, y). The sprite is drawn at the
- * canvas pixels it was made for, at the whole pixel nearest its place: a copy that needs no
- * resampling costs a fraction of one that does, and a blurred disc shows no half-pixel shift.
- */
-export function drawGlow(ctx: CanvasRenderingContext2D, x: number, y: number, r: number, blur: number, fill: string): void {
+/** The canvas's transform when it only moves and scales evenly (a sprite made at its scale copies 1:1), else null. */
+function evenScale(ctx: CanvasRenderingContext2D): DOMMatrix | null {
   const m = typeof ctx.getTransform === 'function' ? ctx.getTransform() : null;
-  const scale = m && typeof m.a === 'number' ? Math.round(Math.hypot(m.a, m.b) * 100) / 100 : 1;
-  const sprite = glowSprite(fill, r, blur, scale);
-  if (!sprite) return softAnnulus(ctx, x, y, 0, r, fill, 1, blur / scale);
-  if (!m || m.b !== 0 || m.c !== 0 || m.a !== m.d) {
-    ctx.drawImage(sprite.image, x - sprite.pad, y - sprite.pad, 2 * sprite.pad, 2 * sprite.pad);
-    return;
-  }
-  const px = (sprite.image as { width: number }).width;
+  return m && typeof m.a === 'number' && m.b === 0 && m.c === 0 && m.a === m.d && m.a > 0 ? m : null;
+}
+
+/**
+ * Copies a sprite made at the canvas's scale `m` centred on (x, y), in canvas pixels at the whole
+ * pixel nearest its place: a copy that needs no resampling costs a fraction of one that does, and
+ * a blurred disc shows no half-pixel shift.
+ */
+function copyCentred(ctx: CanvasRenderingContext2D, m: DOMMatrix, image: CanvasImageSource & { width: number }, x: number, y: number): void {
+  const left = Math.round(m.a * x + m.e - image.width / 2);
+  const top = Math.round(m.d * y + m.f - image.width / 2);
+  // a sprite wholly off the canvas (a band of a larger painting) is not copied
+  const c = ctx.canvas as { width: number; height: number } | undefined;
+  if (c && (left >= c.width || top >= c.height || left + image.width <= 0 || top + image.width <= 0)) return;
   ctx.setTransform(1, 0, 0, 1, 0, 0);
-  ctx.drawImage(sprite.image, Math.round(m.a * x + m.e - px / 2), Math.round(m.d * y + m.f - px / 2));
+  ctx.drawImage(image, left, top);
   ctx.setTransform(m);
+}
+
+const scaleOf = (m: DOMMatrix | null) => (m ? Math.round(m.a * 100) / 100 : 1);
+
+/** A soft glow of radius r blurred by `blur` px, centred on (x, y). */
+export function drawGlow(ctx: CanvasRenderingContext2D, x: number, y: number, r: number, blur: number, fill: string): void {
+  const m = evenScale(ctx);
+  const sprite = glowSprite(fill, r, blur, scaleOf(m));
+  if (!sprite) return softAnnulus(ctx, x, y, 0, r, fill, 1, blur / scaleOf(m));
+  if (m && scaleOf(m) === m.a) copyCentred(ctx, m, sprite.image, x, y);
+  else ctx.drawImage(sprite.image, x - sprite.pad, y - sprite.pad, 2 * sprite.pad, 2 * sprite.pad);
+}
+
+/** A light: its glow of radius r blurred by `blur`, and over it a core disc; one copy of one sprite where the canvas allows. */
+function drawLight(ctx: CanvasRenderingContext2D, x: number, y: number, r: number, blur: number, fill: string, coreR: number, coreFill: string): void {
+  const m = evenScale(ctx);
+  const sprite = m && scaleOf(m) === m.a ? glowSprite(fill, r, blur, m.a, { r: coreR, fill: coreFill }) : null;
+  if (m && sprite) return copyCentred(ctx, m, sprite.image, x, y);
+  drawGlow(ctx, x, y, r, blur, fill);
+  ctx.fillStyle = coreFill;
+  circle(ctx, x, y, coreR);
 }
 
 /** A value of 0..1 held to one of `steps` + 1 levels (so that its glows come from a few cached sprites). */
@@ -256,6 +293,11 @@ export class SlotReelDividerPainter extends ValuePainter {
     super();
   }
 
+  /** The two strips of a w × h canvas that the bars and their lights' glow (10 px round each, and a pixel more) reach. */
+  static bands({ width: w, height: h }: Size): Rect[] {
+    return [1, 2].map((j) => ({ x: (w / 3) * j - 11, y: 0, width: 22, height: h }));
+  }
+
   paint(ctx: CanvasRenderingContext2D, { width: w, height: h }: Size): void {
     for (const j of [1, 2]) {
       const x = (w / 3) * j;
@@ -321,24 +363,70 @@ export class SlotMarqueePainter extends ValuePainter {
   }
 
   paint(ctx: CanvasRenderingContext2D, { width: w, height: h }: Size): void {
+    for (const bulb of this.bulbs(w, h)) drawLight(ctx, bulb.x, bulb.y, bulb.glowR, 3, bulb.glowFill, 1.9, bulb.colour);
+  }
+
+  /** The bulbs of a w × h frame, laid out once per painter (its bands paint the same bulbs). */
+  private bulbs(w: number, h: number): readonly Bulb[] {
+    const hit = laidOutBulbs.get(this);
+    if (hit && hit.w === w && hit.h === h) return hit.bulbs;
+    const bulbs: Bulb[] = [];
     const [l, t, r, b] = [16, 4, w - 16, h - 4];
-    if (r - l < 40 || b - t < 40) return;
     const L = roundRectLength(r - l, b - t, 13);
-    const n = Math.floor(L / 14);
-    if (n === 0) return;
+    const n = r - l < 40 || b - t < 40 ? 0 : Math.floor(L / 14);
     const offset = this.spinning ? (this.phase * 6) % 1 : this.phase % 1;
     for (let j = 0; j < n; j++) {
       const p = pointAlongRoundRect(l, t, r, b, 13, ((j / n + offset) % 1) * L);
       if (!p) continue;
       const u = bulbBrightness(j, n, this.flashing, this.glow);
-      const colour = mix('#6B3A00', '#FFE28A', u);
       const gu = level(u, 24);
-      drawGlow(ctx, p.x, p.y, (0.4 * gu + 0.6) * 3.6, 3, withAlpha(mix('#6B3A00', '#FFE28A', gu), 0.55 * gu));
-      ctx.fillStyle = colour;
-      circle(ctx, p.x, p.y, 1.9);
+      bulbs.push({
+        x: p.x,
+        y: p.y,
+        glowR: (0.4 * gu + 0.6) * 3.6,
+        glowFill: withAlpha(mix('#6B3A00', '#FFE28A', gu), 0.55 * gu),
+        colour: mix('#6B3A00', '#FFE28A', u),
+      });
     }
+    laidOutBulbs.set(this, { w, h, bulbs });
+    return bulbs;
+  }
+
+  /**
+   * The strips of a w × h canvas that bulbs reach (their glow, 11 px round the frame's outline, and a pixel more): the
+   * top and bottom rows, corners included, and the two sides between them. Painted alone, they
+   * leave out the frame's middle, where no bulb is.
+   */
+  static bands({ width: w, height: h }: Size): Rect[] {
+    const reach = 12;
+    const row = 4 + 13 + reach;
+    const side = { x: 16 - reach, w: 2 * reach };
+    return [
+      { x: 16 - reach, y: 0, width: w - 2 * (16 - reach), height: row },
+      { x: 16 - reach, y: h - row, width: w - 2 * (16 - reach), height: row },
+      { x: side.x, y: row, width: side.w, height: h - 2 * row },
+      { x: w - side.x - side.w, y: row, width: side.w, height: h - 2 * row },
+    ].filter((band) => band.width > 0 && band.height > 0);
   }
 }
+
+interface Bulb {
+  x: number;
+  y: number;
+  glowR: number;
+  glowFill: string;
+  colour: string;
+}
+
+/** A part of a canvas, in its units. */
+export interface Rect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+const laidOutBulbs = new WeakMap<SlotMarqueePainter, { w: number; h: number; bulbs: readonly Bulb[] }>();
 
 /** A bulb's brightness: all pulsing on a win, else three bright runs chasing round. */
 export function bulbBrightness(j: number, n: number, flashing: boolean, glow: number): number {

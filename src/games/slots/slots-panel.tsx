@@ -34,6 +34,7 @@ import {
   SlotPaylineGuidePainter,
   SlotReelDividerPainter,
   SlotWinLinesPainter,
+  type Rect,
 } from './painters.ts';
 import { Reels, SymbolImage } from './reels.tsx';
 import { LuckySlotsState } from './slots-state.ts';
@@ -154,55 +155,98 @@ export function LuckySlotsPanel(props: LuckySlotsPanelProps) {
   );
 }
 
+/** The pixel ratio the panel's canvases are drawn at: the screen's, at most 2. */
+const canvasPixelRatio = () => Math.min(2, window.devicePixelRatio || 1);
+
 /**
- * A canvas painted from the time on animation frames (the looping backgrounds): its size is read
+ * A canvas painted from the time on the panel's frames (the looping backgrounds): its size is read
  * when it changes, not on every frame, and a frame whose painter would draw what is already there
- * paints nothing. `pixelRatio` draws a faint layer at fewer pixels than the screen has.
+ * paints nothing. `pixelRatio` draws a faint layer at fewer pixels than the screen has. With
+ * `bands`, only those parts of the box are canvases (each painted with the whole painting moved
+ * under it): the pixels a frame clears, paints and hands on are the ones the painter draws on.
  */
 function LoopPaint({
   painterAt,
   className,
   style,
   pixelRatio,
+  bands,
 }: {
   painterAt: (t: number, size: Size) => Painter;
   className?: string;
   style?: CSSProperties;
   pixelRatio?: number;
+  bands?: (size: Size) => Rect[];
 }) {
-  const ref = useRef<HTMLCanvasElement | null>(null);
-  const latest = useRef(painterAt);
-  latest.current = painterAt;
+  const box = useRef<HTMLElement | null>(null);
+  const canvases = useRef<Array<HTMLCanvasElement | null>>([]);
+  const latest = useRef({ painterAt, bands });
+  latest.current = { painterAt, bands };
   const loop = useContext(PanelFrames);
+  const banded = bands !== undefined;
   useEffect(() => {
-    const c = ref.current;
-    if (!c || !loop) return;
-    let size = { width: c.clientWidth, height: c.clientHeight };
+    const el = box.current;
+    if (!el || !loop) return;
+    let size = { width: el.clientWidth, height: el.clientHeight };
+    let parts: Rect[] | null = null;
     let last: Painter | null = null;
     const ro =
       typeof ResizeObserver === 'function'
         ? new ResizeObserver(([e]) => {
             if (!e) return;
             size = { width: e.contentRect.width, height: e.contentRect.height };
+            parts = null;
             last = null;
           })
         : null;
-    ro?.observe(c);
+    ro?.observe(el);
     const stop = loop.paint((now) => {
       if (size.width <= 0 || size.height <= 0) return;
-      const next = latest.current(now, size);
+      const next = latest.current.painterAt(now, size);
       if (last && !next.shouldRepaint(last)) return;
-      const ctx = prepareCanvas(c, size, pixelRatio ?? (window.devicePixelRatio || 1));
-      if (!ctx) return;
-      next.paint(ctx, size);
+      const ratio = pixelRatio ?? canvasPixelRatio();
+      if (!parts) {
+        const at = latest.current.bands;
+        parts = at ? at(size).map(wholePixels) : [{ x: 0, y: 0, ...size }];
+        // a band's place is written when the box changes size, not on each frame
+        if (at) canvases.current.forEach((c, i) => placeBand(c, parts?.[i] ?? null));
+      }
+      parts.forEach((b, i) => {
+        const c = banded ? canvases.current[i] : (el as HTMLCanvasElement);
+        const ctx = c && prepareCanvas(c, b, ratio);
+        if (!ctx) return;
+        ctx.translate(-b.x, -b.y);
+        next.paint(ctx, size);
+      });
       last = next;
     });
     return () => {
       stop();
       ro?.disconnect();
     };
-  }, [pixelRatio, loop]);
-  return <canvas ref={ref} className={className} style={style} aria-hidden="true" />;
+  }, [pixelRatio, loop, banded]);
+  if (!banded) return <canvas ref={(c) => void (box.current = c)} className={className} style={style} aria-hidden="true" />;
+  return (
+    <div ref={(d) => void (box.current = d)} className={className} style={style} aria-hidden="true">
+      {[0, 1, 2, 3].map((i) => (
+        <canvas key={i} ref={(c) => void (canvases.current[i] = c)} className="slot-band" />
+      ))}
+    </div>
+  );
+}
+
+/** A band grown out to whole units: its canvas's pixels then lie on the screen's. */
+function wholePixels(b: Rect): Rect {
+  const x = Math.floor(b.x);
+  const y = Math.floor(b.y);
+  return { x, y, width: Math.ceil(b.x + b.width) - x, height: Math.ceil(b.y + b.height) - y };
+}
+
+/** Places a band's canvas over its strip (hidden when the painting has fewer bands than canvases). */
+function placeBand(c: HTMLCanvasElement | null, b: Rect | null): void {
+  if (!c) return;
+  if (!b) c.style.display = 'none';
+  else Object.assign(c.style, { display: 'block', left: `${b.x}px`, top: `${b.y}px`, width: `${b.width}px`, height: `${b.height}px` });
 }
 
 function shakeTransform(s: LuckySlotsState): string {
@@ -398,11 +442,12 @@ function ReelWindow({ s, reelsRef }: { s: LuckySlotsState; reelsRef: React.RefOb
     <div className="slot-reel-frame">
       <LoopPaint
         className="slot-marquee"
+        bands={SlotMarqueePainter.bands}
         painterAt={(t) => new SlotMarqueePainter(loopValue(t, 2400), s.spinning, s.winLines.length > 0 && !s.spinning, loopValue(t, 800, true))}
       />
       <div className="slot-reel-box" ref={reelsRef} data-testid="slot-reels">
         <Reels s={s} />
-        <LoopPaint className="slot-layer" painterAt={(t) => new SlotReelDividerPainter(loopValue(t, 2400))} />
+        <LoopPaint className="slot-layer" bands={SlotReelDividerPainter.bands} painterAt={(t) => new SlotReelDividerPainter(loopValue(t, 2400))} />
         <div className="slot-fade" />
         {lit && <WinLines s={s} />}
         <CoinBurst s={s} />
