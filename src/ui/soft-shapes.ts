@@ -15,7 +15,8 @@
  */
 
 type Ctx = CanvasRenderingContext2D;
-type Sprite = OffscreenCanvas | HTMLCanvasElement;
+type Canvas = OffscreenCanvas | HTMLCanvasElement;
+type Sprite = Canvas | ImageBitmap;
 
 /** The standard normal distribution function (Abramowitz and Stegun 7.1.26, error below 1.5e-7). */
 export function normalCdf(x: number): number {
@@ -150,8 +151,16 @@ export class SpriteCache<V> {
   }
 }
 
+/**
+ * A drawn offscreen canvas as a picture to draw from: its bitmap, where the browser hands one over
+ * (a canvas drawn from is flushed and copied on every draw; a bitmap is simply drawn), else itself.
+ */
+export function frozen(canvas: Canvas): Sprite {
+  return 'transferToImageBitmap' in canvas && typeof canvas.transferToImageBitmap === 'function' ? canvas.transferToImageBitmap() : canvas;
+}
+
 /** An offscreen canvas of w × h pixels, or null where there is none. */
-export function newCanvas(w: number, h: number): Sprite | null {
+export function newCanvas(w: number, h: number): Canvas | null {
   if (typeof OffscreenCanvas !== 'undefined') return new OffscreenCanvas(w, h);
   if (typeof document === 'undefined') return null;
   const c = document.createElement('canvas');
@@ -195,7 +204,7 @@ function blurredSprite(
     g.beginPath();
     trace(g);
     g.fill();
-    return { canvas, hx, hy };
+    return { canvas: frozen(canvas), hx, hy };
   });
 }
 
@@ -268,7 +277,7 @@ function spriteOfPicture(pic: object, key: string, pw: number, ph: number, draw:
     const g = canvas?.getContext('2d') as Ctx | null | undefined;
     if (!canvas || !g) return null;
     draw(g);
-    return canvas;
+    return frozen(canvas);
   });
 }
 
@@ -330,7 +339,7 @@ export function drawPixelSprite(ctx: Ctx, key: string, x: number, y: number, rea
     if (!canvas || !g) return null;
     g.setTransform(m.a, m.b, m.c, m.d, half + px / PHASES, half + py / PHASES);
     draw(g);
-    return canvas;
+    return frozen(canvas);
   });
   ctx.save();
   if (sprite) {
@@ -340,5 +349,34 @@ export function drawPixelSprite(ctx: Ctx, key: string, x: number, y: number, rea
     ctx.translate(x, y);
     draw(ctx);
   }
+  ctx.restore();
+}
+
+/** The standing parts of painters, by key, box and pixel scale. */
+const standingParts = new SpriteCache<Sprite | null>(16);
+
+/**
+ * Draws what `draw` draws into the w × h box at the context's origin from a picture of its own,
+ * drawn once per key, box and pixel scale: for a part that stands while the painter repaints
+ * around it, such as a blurred shadow (its blur then is filtered once, not on every paint). A
+ * turned or slanted context, or one where no canvas can be made, draws it as it is.
+ */
+export function drawStanding(ctx: Ctx, key: string, w: number, h: number, draw: (g: Ctx) => void): void {
+  const m = ctx.getTransform?.();
+  const picture =
+    m && m.b === 0 && m.c === 0 && m.a > 0 && m.d > 0
+      ? standingParts.take(`${key}|${w}x${h}|${m.a},${m.d}`, () => {
+          const canvas = newCanvas(Math.max(1, Math.ceil(w * m.a)), Math.max(1, Math.ceil(h * m.d)));
+          const g = canvas?.getContext('2d') as Ctx | null | undefined;
+          if (!canvas || !g) return null;
+          g.setTransform(m.a, 0, 0, m.d, 0, 0);
+          draw(g);
+          return frozen(canvas);
+        })
+      : null;
+  if (!m || !picture) return draw(ctx);
+  ctx.save();
+  ctx.setTransform(1, 0, 0, 1, m.e, m.f);
+  ctx.drawImage(picture, 0, 0);
   ctx.restore();
 }

@@ -7,7 +7,7 @@ import { POCKETS, RAIL_HIGH, RAIL_LOW, type CarromPiece, type Vec } from '../rul
 import type { BoardTheme, StrikerSkin } from '../looks/catalogue.ts';
 import type { CarromEffects } from '../state/effects.ts';
 import { additiveSpots, drawsUnderPieces, paintOverLayers, paintUnderLayers, seeded, type LayerInput } from './board-layers.ts';
-import { SpriteCache, drawPixelSprite, newCanvas, softAnnulus, softDiscSprite, softRingSprite } from '../../../ui/soft-shapes.ts';
+import { SpriteCache, drawPixelSprite, frozen, newCanvas, softAnnulus, softDiscSprite, softRingSprite } from '../../../ui/soft-shapes.ts';
 
 export interface BoardPaintInput {
   theme: BoardTheme;
@@ -384,16 +384,16 @@ function pictureStriker(ctx: CanvasRenderingContext2D, C: Vec, R: number, pic: C
 }
 
 /** The standing pictures at the canvas's pixel size: the ground, and the coins at rest. */
-const standing = new SpriteCache<OffscreenCanvas | HTMLCanvasElement | null>(4);
+const standing = new SpriteCache<CanvasImageSource | null>(4);
 
-function standingPicture(key: string, px: number, dpr: number, draw: (g: CanvasRenderingContext2D) => void): OffscreenCanvas | HTMLCanvasElement | null {
+function standingPicture(key: string, px: number, dpr: number, draw: (g: CanvasRenderingContext2D) => void): CanvasImageSource | null {
   return standing.take(key, () => {
     const c = newCanvas(px, px);
     const g = c?.getContext('2d') as CanvasRenderingContext2D | null | undefined;
     if (!c || !g) return null;
     g.setTransform(dpr, 0, 0, dpr, 0, 0);
     draw(g);
-    return c;
+    return frozen(c);
   });
 }
 

@@ -1,5 +1,6 @@
 /** The board tables' dice face: a white rounded tile with dark pips, faces clamped to 1..6. */
 import type { Painter, Size } from '../../../ui/custom-paint.tsx';
+import { drawStanding } from '../../../ui/soft-shapes.ts';
 
 const DICE_PIPS: readonly (readonly [number, number][])[] = [
   [[0.5, 0.5]],
@@ -50,13 +51,15 @@ export class TableDicePainter implements Painter {
 
   paint(ctx: CanvasRenderingContext2D, size: Size): void {
     const a = size.width;
-    ctx.save();
-    ctx.filter = `blur(${0.06 * a}px)`;
-    ctx.fillStyle = 'rgba(0,0,0,0.4)';
-    ctx.beginPath();
-    ctx.roundRect(0.02 * a, 0.08 * a, 0.96 * a, 0.96 * a, 0.2 * a);
-    ctx.fill();
-    ctx.restore();
+    // The soft shadow is the same on every face: blurred once per size and pixel ratio, then laid as a picture.
+    drawStanding(ctx, 'table-dice-shadow', a, size.height, (g) => {
+      g.filter = `blur(${0.06 * a}px)`;
+      g.fillStyle = 'rgba(0,0,0,0.4)';
+      g.beginPath();
+      g.roundRect(0.02 * a, 0.08 * a, 0.96 * a, 0.96 * a, 0.2 * a);
+      g.fill();
+      g.filter = 'none';
+    });
     const g = ctx.createLinearGradient(0, 0, a, a);
     g.addColorStop(0, '#FFFFFF');
     g.addColorStop(0.5, '#FFFFFF');
