@@ -363,7 +363,28 @@ export class SlotMarqueePainter extends ValuePainter {
   }
 
   paint(ctx: CanvasRenderingContext2D, { width: w, height: h }: Size): void {
-    for (const bulb of this.bulbs(w, h)) drawLight(ctx, bulb.x, bulb.y, bulb.glowR, 3, bulb.glowFill, 1.9, bulb.colour);
+    const bulbs = this.bulbs(w, h);
+    const m = evenScale(ctx);
+    const sprites = m && scaleOf(m) === m.a ? this.sprites(bulbs, m.a) : null;
+    if (!m || !sprites) {
+      for (const bulb of bulbs) drawLight(ctx, bulb.x, bulb.y, bulb.glowR, 3, bulb.glowFill, 1.9, bulb.colour);
+      return;
+    }
+    bulbs.forEach((bulb, i) => copyCentred(ctx, m, sprites[i], bulb.x, bulb.y));
+  }
+
+  /** Each bulb's picture (glow and core) at a scale, found once per painter and scale. */
+  private sprites(bulbs: readonly Bulb[], scale: number): ReadonlyArray<CanvasImageSource & { width: number }> | null {
+    const hit = bulbSprites.get(this);
+    if (hit && hit.scale === scale) return hit.sprites;
+    const sprites: Array<CanvasImageSource & { width: number }> = [];
+    for (const bulb of bulbs) {
+      const sprite = glowSprite(bulb.glowFill, bulb.glowR, 3, scale, { r: 1.9, fill: bulb.colour });
+      if (!sprite) return null;
+      sprites.push(sprite.image);
+    }
+    bulbSprites.set(this, { scale, sprites });
+    return sprites;
   }
 
   /** The bulbs of a w × h frame, laid out once per painter (its bands paint the same bulbs). */
@@ -427,6 +448,7 @@ export interface Rect {
 }
 
 const laidOutBulbs = new WeakMap<SlotMarqueePainter, { w: number; h: number; bulbs: readonly Bulb[] }>();
+const bulbSprites = new WeakMap<SlotMarqueePainter, { scale: number; sprites: ReadonlyArray<CanvasImageSource & { width: number }> }>();
 
 /** A bulb's brightness: all pulsing on a win, else three bright runs chasing round. */
 export function bulbBrightness(j: number, n: number, flashing: boolean, glow: number): number {

@@ -115,6 +115,10 @@ export function paintMovingReel(
   ctx.globalAlpha = 1;
 }
 
+/** The canvas the page's sprites are drawn in, one after another. */
+let scratch: OffscreenCanvas | null = null;
+let scratchCtx: CanvasRenderingContext2D | null = null;
+
 /** The page's pictures, each loaded once. */
 const pictures = new Map<string, { img: HTMLImageElement; broken: boolean }>();
 
@@ -135,9 +139,17 @@ export const pageSpriteKit: SpriteKit = {
   },
   canvas(w, h) {
     if (typeof OffscreenCanvas !== 'undefined') {
-      const c = new OffscreenCanvas(w, h);
-      const ctx = c.getContext('2d') as unknown as CanvasRenderingContext2D | null;
-      return ctx ? { ctx, done: () => c.transferToImageBitmap() } : null;
+      // one canvas drawn into again and again: handing its bitmap over leaves it blank for the next
+      scratch ??= new OffscreenCanvas(w, h);
+      const c = scratch;
+      scratchCtx ??= c.getContext('2d') as unknown as CanvasRenderingContext2D | null;
+      const ctx = scratchCtx;
+      if (!ctx) return null;
+      if (c.width !== w) c.width = w;
+      if (c.height !== h) c.height = h;
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.clearRect(0, 0, w, h);
+      return { ctx, done: () => c.transferToImageBitmap() };
     }
     if (typeof document === 'undefined') return null;
     const c = document.createElement('canvas');
