@@ -7,8 +7,18 @@ import { useOwnedScreenState } from '../../ui/use-screen-state.ts';
 import { SignInState, type SignInScreenDeps } from './sign-in-state.ts';
 import { SignInView } from './sign-in-view.tsx';
 
-/** Needs that each wait for `load` (the app's own, once its code is in); a failed load fails the step that asked. */
-export function lateSignInDeps(load: () => Promise<SignInScreenDeps>): SignInScreenDeps {
+/**
+ * A load of the app's code that failed (the network went): it fails the step that asked as a
+ * request that found no connection does, so the screen asks to check the internet, and the next
+ * step loads again.
+ */
+function noConnection(e: unknown): never {
+  throw Object.assign(new Error(`the app's code did not load: ${String(e)}`), { kind: 'connectionError', request: null, response: null });
+}
+
+/** Needs that each wait for `load` (the app's own, once its code is in). */
+export function lateSignInDeps(loadApp: () => Promise<SignInScreenDeps>): SignInScreenDeps {
+  const load = () => loadApp().catch(noConnection);
   return {
     signupOrLogin: async (...a) => (await load()).signupOrLogin(...a),
     loginWithGoogle: async (...a) => (await load()).loginWithGoogle(...a),
