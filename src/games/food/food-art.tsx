@@ -5,7 +5,7 @@
  * `ChefGrillScene` (the painted chef at the grill).
  */
 import { useEffect, useState } from 'react';
-import { CustomPaint } from '../../ui/custom-paint.tsx';
+import { CustomPaint, prepareCanvas, type Painter } from '../../ui/custom-paint.tsx';
 import { Icon } from '../../ui/icon.tsx';
 import { appAssetUrl } from '../framework/asset-files.ts';
 import { FoodAtlasPainter } from '../bites/bites-painters.ts';
@@ -54,12 +54,50 @@ function useSheet(path: string): Sheet | null {
   return img;
 }
 
-export function FoodSprite({ index, size, mascot = false }: { index: number; size: number; mascot?: boolean }) {
-  const img = useSheet(mascot ? MASCOT_ATLAS : FOOD_ATLAS);
-  return <CustomPaint painter={new FoodAtlasPainter(img, index, mascot ? 2 : 5)} width={size} height={size} />;
+/**
+ * The sprites' pictures: each cell painted once per size and pixel ratio and kept as an image, for
+ * the app's life (a few dozen small squares). An image is drawn in the page's own paint, where a
+ * canvas of each sprite would be a compositor layer of its own (with the layers it then has to
+ * lift above it), and every frame of a spin or of the chef's loop would carry all of them.
+ */
+const pictures = new Map<string, string>();
+
+function spritePicture(key: string, painter: Painter, size: number, dpr: number): string | null {
+  let url = pictures.get(key);
+  if (url === undefined) {
+    if (typeof document === 'undefined') return null;
+    const canvas = document.createElement('canvas');
+    const box = { width: size, height: size };
+    const ctx = prepareCanvas(canvas, box, dpr);
+    if (!ctx) return null;
+    painter.paint(ctx, box);
+    url = canvas.toDataURL();
+    pictures.set(key, url);
+  }
+  return url;
 }
 
-const prefersReducedMotion = (): boolean => typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+/** A sprite cell as a picture of its painter; the painter's own canvas where no picture can be made. */
+export function SpritePicture({ painter, sheet, cell, size }: { painter: Painter; sheet: Sheet | null; cell: string; size: number }) {
+  const dpr = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
+  if (!sheet) return <span style={{ display: 'block', width: size, height: size }} />;
+  const url = spritePicture(`${cell}@${size}x${dpr}`, painter, size, dpr);
+  if (!url) return <CustomPaint painter={painter} width={size} height={size} />;
+  return <img src={url} alt="" width={size} height={size} draggable={false} style={{ display: 'block', width: size, height: size }} />;
+}
+
+export function FoodSprite({ index, size, mascot = false }: { index: number; size: number; mascot?: boolean }) {
+  const img = useSheet(mascot ? MASCOT_ATLAS : FOOD_ATLAS);
+  const painter = new FoodAtlasPainter(img, index, mascot ? 2 : 5);
+  return <SpritePicture painter={painter} sheet={img} cell={`${mascot ? MASCOT_ATLAS : FOOD_ATLAS}#${index}`} size={size} />;
+}
+
+// One query for the app: the mascot asks it on every frame of its loop.
+let reducedMotionQuery: MediaQueryList | null | undefined;
+export const prefersReducedMotion = (): boolean => {
+  if (reducedMotionQuery === undefined) reducedMotionQuery = typeof matchMedia === 'function' ? matchMedia('(prefers-reduced-motion: reduce)') : null;
+  return reducedMotionQuery?.matches ?? false;
+};
 
 /** The mascot's frame, bob (px down) and tilt (radians) at loop value v. */
 export function mascotPose(v: number, animate: boolean, winnerKey: string, sway: number): { frame: number; bob: number; tilt: number } {
@@ -74,7 +112,15 @@ export function FoodMascot({ size, sway, animate, winnerKey }: { size: number; s
   const pose = mascotPose(moving ? v : 0, moving, winnerKey, sway);
   return (
     <div
-      style={{ width: size, height: size, transform: `translateY(${pose.bob}px) rotate(${pose.tilt}rad)`, transformOrigin: '50% 85%', pointerEvents: 'none' }}
+      style={{
+        width: size,
+        height: size,
+        transform: `translateY(${pose.bob}px) rotate(${pose.tilt}rad)`,
+        transformOrigin: '50% 85%',
+        pointerEvents: 'none',
+        // its own layer: a frame of the loop moves it without painting it again
+        willChange: moving ? 'transform' : undefined,
+      }}
     >
       <FoodSprite index={pose.frame} size={size} mascot />
     </div>
@@ -90,7 +136,7 @@ export function BbqFoodIcon({ index, size }: { index: number; size: number }) {
       </span>
     );
   }
-  return <CustomPaint painter={new BbqFoodAtlasPainter(img, index)} width={size} height={size} />;
+  return <SpritePicture painter={new BbqFoodAtlasPainter(img, index)} sheet={img} cell={`${BBQ_ATLAS}#${index}`} size={size} />;
 }
 
 export function ChefGrillScene({

@@ -4,7 +4,7 @@
  * countdown), `FoodBetChipBar` (the chips) and `FoodBonusRow` (the two bonus kinds, which open the
  * rules).
  */
-import { useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import type { JsonMap } from '../../services/coercion.ts';
 import { formatCompactNumber } from '../../services/compact-number.ts';
 import { formatCompactCoins } from '../framework/betting-kit/amounts.ts';
@@ -26,6 +26,13 @@ export function foodWheelSlotPosition(S: number, i: number, offset = 0): { x: nu
   const r = 0.355 * S + offset;
   return { x: S / 2 + r * Math.cos(a), y: S / 2 + r * Math.sin(a) };
 }
+
+/**
+ * The trail of spin position p is the trail of position 0 turned about the wheel's centre by p
+ * slots of 45°: it is painted once (per size, pixel ratio and colour) and each frame of a spin
+ * only turns its layer, which the compositor does without painting.
+ */
+export const trailTurn = (p: number): number => p * 45;
 
 /** The hub's two lines. */
 export function hubText(spinning: boolean, result: JsonMap | null, bettingSeconds: number): { title: string; value: string } {
@@ -62,6 +69,10 @@ export function FoodWheelView(p: FoodWheelViewProps) {
   const hub = hubText(p.spinning, shown, p.bettingSeconds);
   const T = 0.2 * S;
   const mascot = 0.285 * S;
+  // One tap handler for the view's life, so that a frame of a spin renders only the tiles that changed.
+  const tapTo = useRef(p.onTap);
+  tapTo.current = p.onTap;
+  const onTap = useCallback((key: string) => tapTo.current(key), []);
   return (
     <div className="food-wheel" style={{ width: S, height: S }}>
       <div className="food-layer">
@@ -80,20 +91,27 @@ export function FoodWheelView(p: FoodWheelViewProps) {
         return (
           <div key={key || i} style={{ position: 'absolute', left: c.x - T / 2, top: c.y - T / 2 }}>
             <FoodWheelSlot
-              item={item}
+              itemKey={key}
+              name={foodDisplayNames[key] ?? (typeof item.name === 'string' && item.name ? item.name : key)}
+              multiplier={String(item.multiplier ?? '')}
+              emoji={typeof item.emoji === 'string' && item.emoji ? item.emoji : '?'}
               size={T}
               myBet={toFiniteDouble(p.myBets[key])}
               highlighted={highlighted}
               tappable={!p.locked}
               accent={accent}
-              onTap={() => p.onTap(key)}
+              onTap={onTap}
             />
           </div>
         );
       })}
       {p.spinning && p.active && !p.reducedMotion && (
-        <div className="food-layer" data-testid="bites-spin-trail">
-          <CustomPaint painter={new SpinTrailPainter(p.spinValue, accent)} width={S} height={S} />
+        <div
+          className="food-layer food-trail"
+          data-testid="bites-spin-trail"
+          style={{ width: S, height: S, transform: `rotate(${trailTurn(p.spinValue)}deg)` }}
+        >
+          <CustomPaint painter={new SpinTrailPainter(0, accent)} width={S} height={S} />
         </div>
       )}
       <div className="food-layer food-hub-text" data-testid="bites-hub-timer" style={{ left: S * 0.37, top: S / 2 + 0.05 * S, width: 0.26 * S }}>
@@ -106,8 +124,11 @@ export function FoodWheelView(p: FoodWheelViewProps) {
   );
 }
 
-function FoodWheelSlot({
-  item,
+const FoodWheelSlot = memo(function FoodWheelSlot({
+  itemKey: key,
+  name,
+  multiplier,
+  emoji,
   size: T,
   myBet,
   highlighted,
@@ -115,17 +136,18 @@ function FoodWheelSlot({
   accent,
   onTap,
 }: {
-  item: JsonMap;
+  itemKey: string;
+  name: string;
+  multiplier: string;
+  emoji: string;
   size: number;
   myBet: number;
   highlighted: boolean;
   tappable: boolean;
   accent: number;
-  onTap(): void;
+  onTap(key: string): void;
 }) {
   const [pressed, setPressed] = useState(false);
-  const key = String(item.key ?? '');
-  const name = foodDisplayNames[key] ?? (typeof item.name === 'string' && item.name ? item.name : key);
   const scale = pressed ? 0.93 : highlighted ? 1.035 : 1;
   const cell = foodAtlasIndex[key];
   return (
@@ -134,9 +156,9 @@ function FoodWheelSlot({
       className={`food-slot${highlighted ? ' lit' : ''}`}
       data-testid={`bites-food-${key}`}
       data-lit={highlighted ? 'true' : 'false'}
-      aria-label={`${name}, ${String(item.multiplier ?? '')} times, your bet ${formatCompactNumber(myBet)}`}
+      aria-label={`${name}, ${multiplier} times, your bet ${formatCompactNumber(myBet)}`}
       disabled={!tappable}
-      onClick={tappable ? onTap : undefined}
+      onClick={tappable ? () => onTap(key) : undefined}
       onPointerDown={() => tappable && setPressed(true)}
       onPointerUp={() => setPressed(false)}
       onPointerCancel={() => setPressed(false)}
@@ -150,14 +172,10 @@ function FoodWheelSlot({
       }}
     >
       <span className="food-slot-pic" style={{ height: 0.61 * T }}>
-        {cell !== undefined ? (
-          <FoodSprite index={cell} size={0.61 * T} />
-        ) : (
-          <span style={{ fontSize: 0.4 * T }}>{typeof item.emoji === 'string' && item.emoji ? item.emoji : '?'}</span>
-        )}
+        {cell !== undefined ? <FoodSprite index={cell} size={0.61 * T} /> : <span style={{ fontSize: 0.4 * T }}>{emoji}</span>}
       </span>
       <span className="food-slot-mult" style={{ fontSize: 0.21 * T }}>
-        ×{String(item.multiplier ?? '')}
+        ×{multiplier}
       </span>
       {myBet > 0 && (
         <span className="food-slot-bet" data-testid={`bites-bet-${key}`} style={{ insetInline: 0.13 * T, fontSize: Math.min(11, Math.max(7, 0.11 * T)) }}>
@@ -166,7 +184,7 @@ function FoodWheelSlot({
       )}
     </button>
   );
-}
+});
 
 export function FoodBetChipBar({
   selected,

@@ -14,6 +14,7 @@ import { useStageLayout } from '../../ui/stage-context.ts';
 import { useOwnedScreenState } from '../../ui/use-screen-state.ts';
 import type { FoodRoundController } from './controller.ts';
 import { FoodBetChipBar, FoodBonusRow, FoodWheelView } from './food-wheel.tsx';
+import { prefersReducedMotion } from './food-art.tsx';
 import { FoodHistoryStrip, FoodRoundResultCard, FoodTopScoreRow } from './food-panels.tsx';
 import { displayNameOf, topScoreCoins, winnerKeyOf } from './food-items.ts';
 import { DEMO_OUTCOMES, FoodWheelScreenState, topScoreEntry } from './wheel-state.ts';
@@ -31,8 +32,6 @@ export interface FoodWheelScreenProps {
   /** The close button, where the host frame has none of its own. */
   onClose?(): void;
 }
-
-const reducedMotion = (): boolean => typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 
 /** The room the panel has: its width (≤ 560) and the wheel's allowed height, in the app screen's own pixels. */
 function usePanelSize(): { W: number; wheel: number } {
@@ -52,7 +51,7 @@ export function FoodWheelScreen(props: FoodWheelScreenProps) {
       new FoodWheelScreenState(props.controller, {
         onResult: (k) => hooks.current.onResult?.(k),
         onTick: () => hooks.current.onTick?.(),
-        reducedMotion,
+        reducedMotion: prefersReducedMotion,
       }),
     [props.controller],
   );
@@ -122,7 +121,7 @@ export function FoodWheelScreen(props: FoodWheelScreenProps) {
         <SpinningWheel
           s={s}
           size={wheel}
-          spinValue={s.spinValue()}
+          spinValue={s.spinPosition()}
           items={s.items()}
           myBets={s.myBets}
           bettingSeconds={s.bettingSeconds}
@@ -131,7 +130,7 @@ export function FoodWheelScreen(props: FoodWheelScreenProps) {
           locked={s.locked()}
           spinning={s.spinning}
           result={s.shownResult}
-          reducedMotion={reducedMotion()}
+          reducedMotion={prefersReducedMotion()}
           onTap={(k) => s.placeFoodBet(k)}
         />
       </div>
@@ -188,5 +187,5 @@ function SpinningWheel({ s, ...wheel }: { s: FoodWheelScreenState } & Parameters
   useEffect(() => {
     s.onSpinFrame();
   });
-  return <FoodWheelView {...wheel} spinValue={s.spinValue()} litSlot={s.litSlot()} />;
+  return <FoodWheelView {...wheel} spinValue={s.spinPosition()} litSlot={s.litSlot()} />;
 }
