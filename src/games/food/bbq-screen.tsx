@@ -3,10 +3,10 @@
  * status strip, the chips and the recent results, on a `FoodRoundController` of its own; the
  * sizzle sounds when a round reveals and when it shows its result.
  */
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useServices } from '../../services/app-services.ts';
 import { formatCompactNumber } from '../../services/compact-number.ts';
-import { CustomPaint } from '../../ui/custom-paint.tsx';
+import { PaintedPicture } from '../../ui/painted-picture.tsx';
 import { FitBox } from '../../ui/fit-box.tsx';
 import { Icon } from '../../ui/icon.tsx';
 import { useStageLayout } from '../../ui/stage-context.ts';
@@ -16,9 +16,9 @@ import { BbqGrillPainter } from '../bbq/painters.ts';
 import { BbqFoodIcon, ChefGrillScene } from './food-art.tsx';
 import { BBQ_ITEMS, bbqItemEmoji, toFiniteDouble, topScoreCoins } from './food-items.ts';
 import { BBQ_AUDIO_PREF, bbqToneAllowed, BbqSizzle, sizzleSource } from './food-sounds.ts';
-import { BbqGameState, bbqGrillSide, bbqHistoryKey } from './bbq-state.ts';
+import { BbqGameState, bbqGrillSide, bbqHighlightedSlot, bbqHistoryKey, type BbqView } from './bbq-state.ts';
 import type { FoodGameScreenProps } from './screen-props.ts';
-import { useLoopValue } from '../../ui/use-loop.ts';
+import { useFrames, useLoopValue } from '../../ui/use-loop.ts';
 import './food.css';
 
 export interface BbqGameScreenProps extends FoodGameScreenProps {
@@ -75,6 +75,7 @@ export function BbqGameScreen(props: BbqGameScreenProps) {
     };
   }, [s, sounds, prefs, lifecycle]);
   const v = s.view();
+  const onTapped = useCallback(() => void haptics.hapticTick(), [haptics]);
   const toggleAudio = () => {
     const muted = !s.muted;
     s.setMuted(muted);
@@ -92,7 +93,6 @@ export function BbqGameScreen(props: BbqGameScreenProps) {
   // Sized in the app screen's own pixels (the stage may scale the whole page down).
   const W = Math.min(availableWidth ?? stage.innerWidth, 480);
   const S = bbqGrillSide(W, available, stage.innerHeight > 0 ? stage.innerHeight : 720);
-  const tile = 0.218 * S;
   const top = v.topScore;
   const line = s.statusLine();
   return (
@@ -133,44 +133,9 @@ export function BbqGameScreen(props: BbqGameScreenProps) {
       </div>
       <div className="bbq-grill" style={{ width: S, height: S }}>
         <div className="food-layer">
-          <CustomPaint painter={new BbqGrillPainter()} width={S} height={S} />
+          <PaintedPicture painter={new BbqGrillPainter()} pictureOf="bbq-grill" width={S} height={S} />
         </div>
-        {BBQ_ITEMS.map((item, i) => {
-          const a = (i * Math.PI) / 4 - Math.PI / 2;
-          const lit = v.highlighted === i || v.winningKeys.includes(item.key);
-          const bet = toFiniteDouble(v.myBets[item.key]);
-          const mult = v.multipliers[i];
-          return (
-            <button
-              key={item.key}
-              type="button"
-              className={`bbq-tile${lit ? ' lit' : ''}`}
-              data-testid={`bbq-food-${item.key}`}
-              data-lit={lit ? 'true' : 'false'}
-              aria-label={`${item.name}, ${mult} times`}
-              style={{ width: tile, height: tile, left: S / 2 + 0.36 * S * Math.cos(a) - tile / 2, top: S / 2 + 0.36 * S * Math.sin(a) - tile / 2 }}
-              onClick={() => {
-                if (s.tapItem(i)) void haptics.hapticTick();
-              }}
-            >
-              <span className="bbq-tile-top">
-                <BbqFoodIcon index={i} size={0.42 * tile} />
-                <span className="bbq-tile-mult">×{mult}</span>
-              </span>
-              {/* breaks only between words; a word wider than the tile shrinks the name instead */}
-              <FitBox height="content" style={{ width: 'fit-content' }} boxStyle={{ flex: 'none' }}>
-                <span className="bbq-tile-name" data-testid={`bbq-name-${item.key}`}>
-                  {item.name.toUpperCase()}
-                </span>
-              </FitBox>
-              {bet > 0 && (
-                <span className="bbq-tile-bet" data-testid={`bbq-bet-${item.key}`}>
-                  {formatCompactNumber(bet)}
-                </span>
-              )}
-            </button>
-          );
-        })}
+        <BbqRing s={s} v={v} side={S} onTapped={onTapped} />
         <div className="bbq-centre" style={{ width: 0.29 * S, left: S / 2 - 0.145 * S, top: S / 2 - 0.19 * S }}>
           <FlamingChef
             on={s.resumed}
@@ -252,6 +217,106 @@ export function BbqGameScreen(props: BbqGameScreenProps) {
     </div>
   );
 }
+
+/**
+ * The eight foods round the chef. While a round reveals, the ring renders on every frame, so the
+ * light runs on the server's clock; a frame changes only the tiles whose light it moves.
+ */
+function BbqRing({ s, v, side: S, onTapped }: { s: BbqGameState; v: BbqView; side: number; onTapped(): void }) {
+  const revealing = v.phase === 'reveal' && v.result !== null;
+  useFrames(revealing && s.resumed);
+  const highlighted = revealing
+    ? bbqHighlightedSlot(s.controller.serverNow(), toFiniteDouble(s.controller.roundState?.revealEndsAt), String(v.result?.winner ?? ''))
+    : v.highlighted;
+  const tile = 0.218 * S;
+  const tap = useCallback(
+    (i: number) => {
+      if (s.tapItem(i)) onTapped();
+    },
+    [s, onTapped],
+  );
+  return (
+    <>
+      {BBQ_ITEMS.map((item, i) => {
+        const a = (i * Math.PI) / 4 - Math.PI / 2;
+        return (
+          <BbqTile
+            key={item.key}
+            index={i}
+            itemKey={item.key}
+            name={item.name}
+            mult={v.multipliers[i]!}
+            lit={highlighted === i || v.winningKeys.includes(item.key)}
+            bet={toFiniteDouble(v.myBets[item.key])}
+            side={tile}
+            left={S / 2 + 0.36 * S * Math.cos(a) - tile / 2}
+            top={S / 2 + 0.36 * S * Math.sin(a) - tile / 2}
+            onTap={tap}
+          />
+        );
+      })}
+    </>
+  );
+}
+
+const BbqTile = memo(function BbqTile({
+  index: i,
+  itemKey,
+  name,
+  mult,
+  lit,
+  bet,
+  side,
+  left,
+  top,
+  onTap,
+}: {
+  index: number;
+  itemKey: string;
+  name: string;
+  mult: number;
+  lit: boolean;
+  bet: number;
+  side: number;
+  left: number;
+  top: number;
+  onTap(i: number): void;
+}) {
+  return (
+    <button
+      type="button"
+      className={`bbq-tile${lit ? ' lit' : ''}`}
+      data-testid={`bbq-food-${itemKey}`}
+      data-lit={lit ? 'true' : 'false'}
+      aria-label={`${name}, ${mult} times`}
+      style={{ width: side, height: side, left, top }}
+      onClick={() => onTap(i)}
+    >
+      <span className="bbq-tile-top">
+        <BbqFoodIcon index={i} size={0.42 * side} />
+        <span className="bbq-tile-mult">×{mult}</span>
+      </span>
+      <BbqTileName itemKey={itemKey} name={name} />
+      {bet > 0 && (
+        <span className="bbq-tile-bet" data-testid={`bbq-bet-${itemKey}`}>
+          {formatCompactNumber(bet)}
+        </span>
+      )}
+    </button>
+  );
+});
+
+/** A tile's name, measured once: the light going on and off does not fit it again. */
+const BbqTileName = memo(function BbqTileName({ itemKey, name }: { itemKey: string; name: string }) {
+  return (
+    // breaks only between words; a word wider than the tile shrinks the name instead
+    <FitBox height="content" style={{ width: 'fit-content' }} boxStyle={{ flex: 'none' }}>
+      <span className="bbq-tile-name" data-testid={`bbq-name-${itemKey}`}>
+        {name.toUpperCase()}
+      </span>
+    </FitBox>
+  );
+});
 
 /** The chef over the grill with its flames' loop: the one part of the panel that renders on every frame. */
 function FlamingChef({ on, ...scene }: Omit<Parameters<typeof ChefGrillScene>[0], 'time'> & { on: boolean }) {

@@ -5,7 +5,8 @@
  * `ChefGrillScene` (the painted chef at the grill).
  */
 import { useEffect, useState } from 'react';
-import { CustomPaint, prepareCanvas, type Painter } from '../../ui/custom-paint.tsx';
+import { CustomPaint, type Painter } from '../../ui/custom-paint.tsx';
+import { PaintedPicture } from '../../ui/painted-picture.tsx';
 import { Icon } from '../../ui/icon.tsx';
 import { appAssetUrl } from '../framework/asset-files.ts';
 import { FoodAtlasPainter } from '../bites/bites-painters.ts';
@@ -54,36 +55,10 @@ function useSheet(path: string): Sheet | null {
   return img;
 }
 
-/**
- * The sprites' pictures: each cell painted once per size and pixel ratio and kept as an image, for
- * the app's life (a few dozen small squares). An image is drawn in the page's own paint, where a
- * canvas of each sprite would be a compositor layer of its own (with the layers it then has to
- * lift above it), and every frame of a spin or of the chef's loop would carry all of them.
- */
-const pictures = new Map<string, string>();
-
-function spritePicture(key: string, painter: Painter, size: number, dpr: number): string | null {
-  let url = pictures.get(key);
-  if (url === undefined) {
-    if (typeof document === 'undefined') return null;
-    const canvas = document.createElement('canvas');
-    const box = { width: size, height: size };
-    const ctx = prepareCanvas(canvas, box, dpr);
-    if (!ctx) return null;
-    painter.paint(ctx, box);
-    url = canvas.toDataURL();
-    pictures.set(key, url);
-  }
-  return url;
-}
-
-/** A sprite cell as a picture of its painter; the painter's own canvas where no picture can be made. */
-export function SpritePicture({ painter, sheet, cell, size }: { painter: Painter; sheet: Sheet | null; cell: string; size: number }) {
-  const dpr = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
+/** A sprite cell as a picture painted once per size and pixel ratio; nothing while its sheet loads. */
+function SpritePicture({ painter, sheet, cell, size }: { painter: Painter; sheet: Sheet | null; cell: string; size: number }) {
   if (!sheet) return <span style={{ display: 'block', width: size, height: size }} />;
-  const url = spritePicture(`${cell}@${size}x${dpr}`, painter, size, dpr);
-  if (!url) return <CustomPaint painter={painter} width={size} height={size} />;
-  return <img src={url} alt="" width={size} height={size} draggable={false} style={{ display: 'block', width: size, height: size }} />;
+  return <PaintedPicture painter={painter} pictureOf={cell} width={size} height={size} />;
 }
 
 export function FoodSprite({ index, size, mascot = false }: { index: number; size: number; mascot?: boolean }) {

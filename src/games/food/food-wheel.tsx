@@ -8,7 +8,7 @@ import { memo, useCallback, useRef, useState } from 'react';
 import type { JsonMap } from '../../services/coercion.ts';
 import { formatCompactNumber } from '../../services/compact-number.ts';
 import { formatCompactCoins } from '../framework/betting-kit/amounts.ts';
-import { CustomPaint } from '../../ui/custom-paint.tsx';
+import { PaintedPicture } from '../../ui/painted-picture.tsx';
 import { FoodRingPainter, SpinTrailPainter, WoodenHubPainter } from '../bites/bites-painters.ts';
 import { FoodMascot, FoodSprite } from './food-art.tsx';
 import { defaultBetLadder, displayNameOf, foodAtlasIndex, foodDisplayNames, isBonusResult, toFiniteDouble, winnerKeyOf, winningKeysOf } from './food-items.ts';
@@ -76,10 +76,10 @@ export function FoodWheelView(p: FoodWheelViewProps) {
   return (
     <div className="food-wheel" style={{ width: S, height: S }}>
       <div className="food-layer">
-        <CustomPaint painter={new FoodRingPainter(accent)} width={S} height={S} />
+        <PaintedPicture painter={new FoodRingPainter(accent)} pictureOf={`bites-ring#${accent}`} width={S} height={S} />
       </div>
       <div className="food-layer" data-testid="bites-wooden-hub" style={{ left: S * 0.33, top: S * 0.33, width: 0.34 * S, height: 0.34 * S }}>
-        <CustomPaint painter={new WoodenHubPainter(accent)} width={0.34 * S} height={0.34 * S} />
+        <PaintedPicture painter={new WoodenHubPainter(accent)} pictureOf={`bites-hub#${accent}`} width={0.34 * S} height={0.34 * S} />
       </div>
       <div className="food-layer" style={{ left: (S - mascot) / 2, top: S / 2 - 0.232 * S }}>
         <FoodMascot size={mascot} sway={p.spinning ? Math.sin((p.spinValue * Math.PI) / 4) : 0} animate={p.active} winnerKey={winner} />
@@ -111,7 +111,7 @@ export function FoodWheelView(p: FoodWheelViewProps) {
           data-testid="bites-spin-trail"
           style={{ width: S, height: S, transform: `rotate(${trailTurn(p.spinValue)}deg)` }}
         >
-          <CustomPaint painter={new SpinTrailPainter(0, accent)} width={S} height={S} />
+          <PaintedPicture painter={new SpinTrailPainter(0, accent)} pictureOf={`bites-trail#${accent}`} width={S} height={S} />
         </div>
       )}
       <div className="food-layer food-hub-text" data-testid="bites-hub-timer" style={{ left: S * 0.37, top: S / 2 + 0.05 * S, width: 0.26 * S }}>
