@@ -1,5 +1,6 @@
 /** `ChessBoardPainter`: squares, grain, highlights, check glow, coordinates, pieces, targets and sheen. */
 import type { Painter, Size } from '../../../ui/custom-paint.tsx';
+import { drawPixelSprite } from '../../../ui/soft-shapes.ts';
 import { chessCoordinateLabels, chessBoardNeedsRepaint, chessDisplayCell, chessPositionKey, isLightSquare, type ChessBoardInputs } from './geometry.ts';
 import { chessPieceOutline } from './piece-outlines.ts';
 
@@ -33,13 +34,14 @@ function paintChessPiece(ctx: CanvasRenderingContext2D, o: { x: number; y: numbe
   ctx.save();
   ctx.translate(o.x + 0.09 * g, o.y + 0.07 * g);
   ctx.scale((0.82 * g) / 100, (0.82 * g) / 100);
-  ctx.save();
-  ctx.translate(0, 5);
-  ctx.fillStyle = 'rgba(0, 0, 0, 0.333)';
-  // The shadow's blur is 4 grid units; a canvas filter ignores the transform, so it is scaled here.
-  ctx.filter = `blur(${pieceShadowBlurPx(ctx.getTransform())}px)`;
-  ctx.fill(path, 'evenodd');
-  ctx.restore();
+  // The shadow, 5 units below the piece, is blurred once per piece type and pixel size and laid as a
+  // picture: its blur is 4 grid units, and a canvas filter ignores the transform, so it is scaled here.
+  drawPixelSprite(ctx, `chess-shadow:${type}`, 50, 55, 50 * Math.SQRT2 + 12, (p) => {
+    p.translate(-50, -50);
+    p.fillStyle = 'rgba(0, 0, 0, 0.333)';
+    p.filter = `blur(${pieceShadowBlurPx(p.getTransform())}px)`;
+    p.fill(path, 'evenodd');
+  });
   const body = ctx.createLinearGradient(0, 0, 0, 100);
   const stops = white ? ['#FFFAF0', '#F6EBD2', '#DCC49C'] : ['#4A3527', '#2A1B12', '#160D07'];
   body.addColorStop(0, stops[0]!);
