@@ -221,6 +221,26 @@ export function rayLefts(clock: number, W: number): number[] {
 /** The light of one ray: 0.07 at the surface, fading to nothing at the floor. */
 export const RAY_LIGHT = { top: 'rgba(160,240,255,0.07)', bottom: 'rgba(160,240,255,0)' };
 
+function strokeBubble(ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D, x: number, y: number, r: number): void {
+  ctx.strokeStyle = 'rgba(255,255,255,0.11)';
+  ctx.lineWidth = 0.8;
+  ctx.beginPath();
+  ctx.arc(x, y, r, 0, Math.PI * 2);
+  ctx.stroke();
+}
+
+/**
+ * The seaweed's fourteen strands in the strokes that draw them, in order. Strands three apart share
+ * a green, and where no two neighbours can touch (a strand reaches 9 px either way at its tip and
+ * is 5 wide) each green is one stroke of its strands; in an arena too narrow for that, each strand
+ * is a stroke of its own, drawn in turn.
+ */
+export function seaweedStrokes(W: number): number[][] {
+  const strands = Array.from({ length: 14 }, (_, l) => l);
+  if (W / 13 <= 2 * (9 + 2.5)) return strands.map((l) => [l]);
+  return [0, 1, 2].map((q) => strands.filter((l) => l % 3 === q));
+}
+
 export class OceanArenaPainter implements Painter {
   constructor(
     readonly table: ArenaTable,
@@ -290,26 +310,25 @@ export class OceanArenaPainter implements Painter {
   /** What moves in the sea over the still layers: the bubbles and the seaweed. */
   private drawSea(ctx: CanvasRenderingContext2D, W: number, H: number): void {
     const clock = this.table.clock;
-    // Each bubble is drawn on its own, so where two overlap their light adds up.
-    ctx.strokeStyle = 'rgba(255,255,255,0.11)';
-    ctx.lineWidth = 0.8;
+    // Each bubble is drawn on its own, so where two overlap their light adds up: a ring's picture per radius, copied.
     for (let l = 0; l < 20; l++) {
       const x = ((((0.173 * l + 0.015 * Math.sin(0.4 * clock + l)) % 1) + 1) % 1) * W;
       const y = (1 - ((0.025 * clock + 0.113 * l) % 1)) * H;
       const r = (l % 3) + 1.3;
-      ctx.beginPath();
-      ctx.arc(x, y, r, 0, Math.PI * 2);
-      ctx.stroke();
+      const reach = () => ({ hx: r + 1, hy: r + 1 });
+      if (!drawPicture(ctx, `bubble|${r}`, x, y, 1, reach, (g) => strokeBubble(g, 0, 0, r))) strokeBubble(ctx, x, y, r);
     }
     ctx.lineWidth = 5;
     ctx.lineCap = 'round';
-    for (let l = 0; l < 14; l++) {
-      const x = (l / 13) * W;
-      const h = 16 + 10 * (l % 4);
-      ctx.strokeStyle = mix('#2E7D32', '#7CB342', (l % 3) / 3);
+    for (const strands of seaweedStrokes(W)) {
+      ctx.strokeStyle = mix('#2E7D32', '#7CB342', (strands[0] % 3) / 3);
       ctx.beginPath();
-      ctx.moveTo(x, H + 8);
-      ctx.quadraticCurveTo(x + 8, H - h / 2, x + 9 * Math.sin(0.8 * clock + l), H - h);
+      for (const l of strands) {
+        const x = (l / 13) * W;
+        const h = 16 + 10 * (l % 4);
+        ctx.moveTo(x, H + 8);
+        ctx.quadraticCurveTo(x + 8, H - h / 2, x + 9 * Math.sin(0.8 * clock + l), H - h);
+      }
       ctx.stroke();
     }
   }
@@ -430,18 +449,11 @@ export class OceanArenaPainter implements Painter {
     const seatColour = SEAT[seat % 4];
     const s = barrelLength(stake, W);
     const aim = toArenaPoint(p.aimPoint, size);
-    const disc = (x: number, y: number, r: number, fill: string | CanvasGradient) => {
-      ctx.fillStyle = fill;
-      ctx.beginPath();
-      ctx.arc(x, y, r, 0, Math.PI * 2);
-      ctx.fill();
-    };
-    disc(g.x, g.y + 4, s + 3, 'rgba(4,16,40,0.53)');
-    const ring = ctx.createRadialGradient(g.x, g.y, 0, g.x, g.y, s);
-    ring.addColorStop(0, seatColour);
-    ring.addColorStop(1, '#5A3B1A');
-    disc(g.x, g.y, s + 2, ring);
-    disc(g.x, g.y, s - 2, '#0E3B46');
+    // The socket and its rivets stand while the table runs: a picture per seat colour and gun size.
+    // The ripple lies outside the rivets, so it may be drawn over them.
+    const reach = () => ({ hx: s + 4, hy: s + 8 });
+    if (!drawPicture(ctx, `socket|${seatColour}|${s}`, g.x, g.y, 1, reach, (c) => paintSocket(c, 0, 0, s, seatColour)))
+      paintSocket(ctx, g.x, g.y, s, seatColour);
     if (p.catchFlash > 0) {
       ctx.strokeStyle = alpha(seatColour, 0.7 * p.catchFlash);
       ctx.lineWidth = 3;
@@ -449,7 +461,6 @@ export class OceanArenaPainter implements Painter {
       ctx.arc(g.x, g.y, s + 5 + 13 * (1 - p.catchFlash), 0, Math.PI * 2);
       ctx.stroke();
     }
-    for (let m = 0; m < 8; m++) disc(g.x + Math.cos((m * Math.PI) / 4) * (s - 1), g.y + Math.sin((m * Math.PI) / 4) * (s - 1), 1.5, '#E8D8A8');
     ctx.save();
     ctx.translate(g.x, g.y);
     ctx.rotate(Math.atan2(aim.y - g.y, aim.x - g.x) + Math.PI / 2);
@@ -514,7 +525,7 @@ export class OceanArenaPainter implements Painter {
         ctx.lineTo(x - 0.45 * m, -L - 2);
         ctx.closePath();
         ctx.fill();
-        disc(x, -L - 3, 0.3 * m, `rgba(255,255,255,${clamp(p.recoil, 0, 1)})`);
+        fillDisc(ctx, x, -L - 3, 0.3 * m, `rgba(255,255,255,${clamp(p.recoil, 0, 1)})`);
       }
     }
     const q = 0.42 * s;
@@ -530,7 +541,7 @@ export class OceanArenaPainter implements Painter {
     ctx.lineTo(-0.78 * q, 0);
     ctx.closePath();
     ctx.fill();
-    disc(-0.2 * q, -0.2 * q, 2, 'rgba(255,255,255,0.8)');
+    fillDisc(ctx, -0.2 * q, -0.2 * q, 2, 'rgba(255,255,255,0.8)');
     ctx.restore();
   }
 
@@ -641,6 +652,24 @@ function drawPicture(
   return true;
 }
 
+function fillDisc(ctx: PictureContext, x: number, y: number, r: number, fill: string | CanvasGradient): void {
+  ctx.fillStyle = fill;
+  ctx.beginPath();
+  ctx.arc(x, y, r, 0, Math.PI * 2);
+  ctx.fill();
+}
+
+/** The gun's socket at (x, y), drawn unrotated: its shadow, the ring, the inner disc and eight rivets. */
+function paintSocket(ctx: PictureContext, x: number, y: number, s: number, seatColour: string): void {
+  fillDisc(ctx, x, y + 4, s + 3, 'rgba(4,16,40,0.53)');
+  const ring = ctx.createRadialGradient(x, y, 0, x, y, s);
+  ring.addColorStop(0, seatColour);
+  ring.addColorStop(1, '#5A3B1A');
+  fillDisc(ctx, x, y, s + 2, ring);
+  fillDisc(ctx, x, y, s - 2, '#0E3B46');
+  for (let m = 0; m < 8; m++) fillDisc(ctx, x + Math.cos((m * Math.PI) / 4) * (s - 1), y + Math.sin((m * Math.PI) / 4) * (s - 1), 1.5, '#E8D8A8');
+}
+
 /** The coin's radius its picture is drawn at: a flying coin shrinks to 82% of it. */
 const COIN_R = 7.5;
 
@@ -650,19 +679,13 @@ function drawCoin(ctx: CanvasRenderingContext2D, x: number, y: number, cr: numbe
 }
 
 function paintCoin(ctx: PictureContext, x: number, y: number, cr: number): void {
-  const disc = (cx: number, cy: number, r: number, fill: string | CanvasGradient) => {
-    ctx.fillStyle = fill;
-    ctx.beginPath();
-    ctx.arc(cx, cy, r, 0, Math.PI * 2);
-    ctx.fill();
-  };
-  disc(x, y, cr + 1.5, '#3A2200');
-  disc(x, y + 1.5, cr, '#C25E00');
+  fillDisc(ctx, x, y, cr + 1.5, '#3A2200');
+  fillDisc(ctx, x, y + 1.5, cr, '#C25E00');
   const face = ctx.createRadialGradient(x - 0.4 * cr, y - 0.5 * cr, 0, x - 0.4 * cr, y - 0.5 * cr, cr);
   face.addColorStop(0, '#FFF6B0');
   face.addColorStop(0.5, '#FFC928');
   face.addColorStop(1, '#F08C00');
-  disc(x, y, cr, face);
+  fillDisc(ctx, x, y, cr, face);
   ctx.strokeStyle = '#FFFFFF';
   ctx.lineWidth = 1.1;
   ctx.beginPath();

@@ -25,6 +25,7 @@ import {
   fishMeshVertices,
   iceLabel,
   OceanArenaPainter,
+  seaweedStrokes,
   trailGhosts,
   waveStep,
   WAVE_STEPS,
@@ -256,6 +257,15 @@ describe('arena painter geometry', () => {
       expect(pictures()).toHaveLength(5);
       expect(pictures()[4]!.width).toBeGreaterThan((3 / 2) * pictures()[0]!.width - 2);
     });
+  });
+
+  it('the seaweed strokes each green once where neighbouring strands cannot touch, and every strand in turn where they might', () => {
+    const wide = seaweedStrokes(360);
+    expect(wide).toHaveLength(3);
+    expect(wide.flat().sort((a, b) => a - b)).toEqual([...Array(14).keys()]);
+    for (const strands of wide) expect(new Set(strands.map((l) => l % 3)).size).toBe(1);
+    // 23 px apart: two tips swayed toward each other, 9 px each with 2.5 of half width, meet
+    expect(seaweedStrokes(13 * 23)).toEqual([...Array(14).keys()].map((l) => [l]));
   });
 
   it('a wave step is the nearest of the steps around the wave, turning at 7 rad/s and wrapping after a turn', () => {
