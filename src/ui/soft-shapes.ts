@@ -284,14 +284,14 @@ function spriteOfPicture(pic: object, key: string, pw: number, ph: number, draw:
 /**
  * Draws a picture into the w × h rectangle at (x, y) in drawing units. A picture drawn again and
  * again (a vector one is laid out anew on every draw) is rasterised once at the rectangle's pixel
- * size, that size rounded up to the next eighth of an octave so that a growing picture shares a
- * few, and the raster is drawn in its place.
+ * size and the raster is drawn in its place; `growing` rounds that size up to the next eighth of
+ * an octave, so that a picture that grows from frame to frame shares a few.
  */
-export function drawPictureSized(ctx: Ctx, pic: CanvasImageSource, x: number, y: number, w: number, h: number): void {
+export function drawPictureSized(ctx: Ctx, pic: CanvasImageSource, x: number, y: number, w: number, h: number, growing = true): void {
   const unit = pixelsPerUnit(ctx);
   const long = Math.max(w, h) * unit;
   if (!(long > 0) || !Number.isFinite(long)) return;
-  const up = 2 ** (Math.ceil(8 * Math.log2(Math.max(1, long))) / 8) / long;
+  const up = growing ? 2 ** (Math.ceil(8 * Math.log2(Math.max(1, long))) / 8) / long : 1;
   const pw = Math.max(1, Math.ceil(w * unit * up));
   const ph = Math.max(1, Math.ceil(h * unit * up));
   const sprite = spriteOfPicture(pic as object, `${pw}x${ph}`, pw, ph, (g) => {

@@ -4,6 +4,7 @@
  */
 import type { Painter, Size } from '../../../ui/custom-paint.tsx';
 import { withOpacity } from '../../../ui/palette.ts';
+import { drawPictureSized } from '../../../ui/soft-shapes.ts';
 import { fillDisc, strokeSegment } from './draw.ts';
 import type { Pt } from './geometry.ts';
 
@@ -161,7 +162,8 @@ export function paintJackarooCard(ctx: CanvasRenderingContext2D, value: number, 
   ctx.fillRect(0, 0, 100, 150);
   if (face) {
     ctx.imageSmoothingQuality = 'medium';
-    ctx.drawImage(face, 0, 0, 100, 150);
+    // the art is a vector picture, laid out anew on every draw: rasterised once per pixel size
+    drawPictureSized(ctx, face, 0, 0, 100, 150, false);
   } else {
     ctx.beginPath();
     ctx.roundRect(2, 2, 96, 146, 4);
@@ -241,7 +243,7 @@ export function paintJackarooCardBack(ctx: CanvasRenderingContext2D, c: Pt, angl
     cardShape(ctx);
     ctx.clip();
     const k = Math.max(30 / size.w, 42 / size.h);
-    ctx.drawImage(back, (-size.w * k) / 2, (-size.h * k) / 2, size.w * k, size.h * k);
+    drawPictureSized(ctx, back, (-size.w * k) / 2, (-size.h * k) / 2, size.w * k, size.h * k, false);
     ctx.restore();
     strokeBackOutline(ctx);
   } else {
