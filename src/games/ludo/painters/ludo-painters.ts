@@ -4,6 +4,7 @@
  */
 import type { Painter, Size } from '../../../ui/custom-paint.tsx';
 import { fillBlurredEllipse } from '../../../ui/painters.ts';
+import { drawStanding } from '../../../ui/soft-shapes.ts';
 import { LUDO_SAFE_SQUARES } from '../rules/ludo-game.ts';
 import {
   LUDO_CENTRE,
@@ -90,6 +91,31 @@ export class LudoBoardPainter implements Painter {
   }
 
   paint(ctx: CanvasRenderingContext2D, size: Size): void {
+    // Only the ring of the yard on turn pulses: the rest of the board stands, drawn once per size,
+    // pixel ratio, view and seated colours, and the ring is drawn over it on every paint.
+    const active = [...this.active].sort().join(',');
+    drawStanding(ctx, `ludo-board|${this.q}|${active}`, size.width, size.height, (g) => this.paintStill(g, size));
+    this.paintTurnRing(ctx, size.width / 15);
+  }
+
+  /** The pulsing ring inside the yard of the colour on turn (a seated one). */
+  private paintTurnRing(ctx: CanvasRenderingContext2D, s: number): void {
+    const k = this.turnColour;
+    if (k === null || !this.active.has(k)) return;
+    const c = LUDO_YARD_CORNERS[k];
+    const [x, y, w, h] = blockRect(c.x, c.y, 6, 6, this.q, s);
+    const bx = x + 0.22 * s;
+    const by = y + 0.22 * s;
+    const bw = w - 0.44 * s;
+    const bh = h - 0.44 * s;
+    ctx.strokeStyle = alpha(CREAM, 0.72 + 0.16 * this.pulse);
+    ctx.lineWidth = 0.075 * s;
+    roundRect(ctx, bx + 0.06 * s, by + 0.06 * s, bw - 0.12 * s, bh - 0.12 * s, 0.45 * s);
+    ctx.stroke();
+  }
+
+  /** The board without the ring of the yard on turn. */
+  private paintStill(ctx: CanvasRenderingContext2D, size: Size): void {
     const s = size.width / 15;
     const q = this.q;
     ctx.fillStyle = BOARD;
@@ -170,12 +196,6 @@ export class LudoBoardPainter implements Painter {
       ctx.fillStyle = CREAM;
       roundRect(ctx, x + 0.5 * s, y + 0.49 * s, 5 * s, 2.53 * s, 0.35 * s);
       ctx.fill();
-      if (this.turnColour === k) {
-        ctx.strokeStyle = alpha(CREAM, 0.72 + 0.16 * this.pulse);
-        ctx.lineWidth = 0.075 * s;
-        roundRect(ctx, bx + 0.06 * s, by + 0.06 * s, bw - 0.12 * s, bh - 0.12 * s, 0.45 * s);
-        ctx.stroke();
-      }
       for (let j = 0; j < 4; j++) {
         const p = ludoBoardPoint(ludoBaseSlot(k, j, this.q), this.q, s);
         const plate = (dy: number, inset: number, fill: string) => {
