@@ -5,13 +5,15 @@
 import { createRoot } from 'react-dom/client';
 import { localSignedInHint } from './services/signed-in-hint.ts';
 import { watchTextScale } from './ui/text-scale.ts';
-import { startSignedOut } from './app/first-start.tsx';
+import { beginStart, startSignedOut } from './app/first-start.tsx';
 
 watchTextScale();
 const root = createRoot(document.getElementById('root')!);
+// The language and content steps run while the code of the first screen comes.
+const begun = beginStart();
 if (localSignedInHint().read())
   void import('./app/app-start.tsx').then(
-    (m) => m.startWholeApp(root),
+    (m) => m.startWholeApp(root, begun),
     (e: unknown) => console.error(`❌ start-up failed: ${String(e)}`),
   );
-else startSignedOut(root);
+else startSignedOut(root, begun);

@@ -102,14 +102,14 @@ class AppStart {
   }
 }
 
-/** A start that may be signed in: the whole app, as it starts everywhere. */
-export function startWholeApp(root: Root): void {
-  const app = new AppStart();
+/** A start that may be signed in: the whole app, over the preferences, flags and steps the entry began. */
+export function startWholeApp(root: Root, begun: Pick<CoreServicesParts, 'prefs' | 'appState'> & { firstSteps?: Promise<void> } = {}): void {
+  const app = new AppStart({ prefs: begun.prefs, appState: begun.appState });
   preloadRouterFor(window.location.pathname);
   // A room link shows the room's joining view while start-up runs.
   // Drawn now rather than at the renderer's next turn: a reload in a room shows it in its first frame.
   if (isRoomPath(window.location.pathname)) flushSync(() => root.render(<RoomLinkStartPage services={app.services} />));
-  void app.start().then(() => app.renderRoot(root));
+  void app.start(begun.firstSteps).then(() => app.renderRoot(root));
 }
 
 export interface FirstScreenHandover extends Pick<CoreServicesParts, 'prefs' | 'appState'> {

@@ -8,7 +8,7 @@ import { useSyncExternalStore, type ReactNode } from 'react';
 import type { Root } from 'react-dom/client';
 import { ScaledStage } from '../ui/scaled-stage.tsx';
 import { FirstSignInScreen, lateSignInDeps } from '../screens/signin/first-sign-in.tsx';
-import { createPreferences } from '../platform/preferences.ts';
+import { createPreferences, type Preferences } from '../platform/preferences.ts';
 import { PREF_SCHEMA } from '../platform/pref-keys.ts';
 import { AppState } from '../services/app-state.ts';
 import { ValueNotifier } from '../platform/notifier.ts';
@@ -32,13 +32,25 @@ function FirstScreen(props: { appState: AppState; overlay: ValueNotifier<ReactNo
   );
 }
 
-/** Draws the sign-in screen of a start with no session held, at "/" whatever the page was opened at. */
-export function startSignedOut(root: Root): void {
-  const startPath = window.location.pathname;
-  if (startPath !== '/') window.history.replaceState(null, '', '/');
+/** What every start begins with: the preferences and flags, and the language and content steps, started at once. */
+export interface BegunStart {
+  prefs: Preferences;
+  appState: AppState;
+  firstSteps: Promise<void>;
+}
+
+/** Begins a start: its steps run while the code of the screen it shows is still to come. */
+export function beginStart(): BegunStart {
   const prefs = createPreferences(PREF_SCHEMA);
   const appState = new AppState();
   const firstSteps = firstScreenSteps({ prefs, appState, apiBaseUrl: apiBaseUrl(), fetch: (input, init) => globalThis.fetch(input, init), clock: realClock });
+  return { prefs, appState, firstSteps };
+}
+
+/** Draws the sign-in screen of a start with no session held, at "/" whatever the page was opened at. */
+export function startSignedOut(root: Root, { prefs, appState, firstSteps }: BegunStart): void {
+  const startPath = window.location.pathname;
+  if (startPath !== '/') window.history.replaceState(null, '', '/');
   const overlay = new ValueNotifier<ReactNode>(null);
   const hosts = new ValueNotifier<ReactNode>(null);
   const app = loadOnce(async () => (await import('./app-start.tsx')).takeOverFirstScreen({ root, prefs, appState, firstSteps, startPath, overlay, hosts }));
