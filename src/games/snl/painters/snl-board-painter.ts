@@ -3,7 +3,7 @@
  * snakes of the board map, the START lane and every token, the moving one as a hop.
  */
 import type { Painter, Size } from '../../../ui/custom-paint.tsx';
-import { SpriteCache, newCanvas, pixelsPerUnit } from '../../../ui/soft-shapes.ts';
+import { SpriteCache, frozen, newCanvas, pixelsPerUnit } from '../../../ui/soft-shapes.ts';
 import { SNL_JUMPS, snlJumpAt } from '../rules/snl-game.ts';
 import type { SnlTokenMove } from '../state/snl-table.ts';
 import {
@@ -37,7 +37,7 @@ const SNAKE_COLOURS: readonly [string, string][] = [
 ];
 
 /** The still boards, by pixel and drawn size. */
-const boards = new SpriteCache<OffscreenCanvas | HTMLCanvasElement | null>(2);
+const boards = new SpriteCache<CanvasImageSource | null>(2);
 
 const sameToken = (a: SnlToken, b: SnlToken): boolean =>
   a.id === b.id && a.name === b.name && a.color === b.color && a.square === b.square && a.rank === b.rank && a.isMe === b.isMe && a.faded === b.faded;
@@ -71,7 +71,7 @@ export class SnlBoardPainter implements Painter {
       if (!c || !g) return null;
       g.setTransform(pw / size.width, 0, 0, ph / size.height, 0, 0);
       this.paintStill(g, size, l);
-      return c;
+      return frozen(c);
     });
     if (still) ctx.drawImage(still, 0, 0, size.width, size.height);
     else this.paintStill(ctx, size, l);
