@@ -41,3 +41,30 @@ export function recordingContext(textWidth = (t: string, font: string) => t.leng
 export function callsOf(calls: Call[], name: string): unknown[][] {
   return calls.filter((c) => c[0] === name).map((c) => c.slice(1));
 }
+
+/**
+ * Stands in for the page's offscreen canvases in painter tests (undo with `vi.unstubAllGlobals`):
+ * each canvas made is listed with its size and the calls drawn into it.
+ */
+export function stubOffscreenCanvas(stub: (name: string, value: unknown) => void): Array<{ width: number; height: number; calls: Call[] }> {
+  const made: Array<{ width: number; height: number; calls: Call[] }> = [];
+  stub(
+    'OffscreenCanvas',
+    class {
+      private readonly entry: { width: number; height: number; calls: Call[] };
+      constructor(
+        readonly width: number,
+        readonly height: number,
+      ) {
+        this.entry = { width, height, calls: [] };
+        made.push(this.entry);
+      }
+      getContext() {
+        const r = recordingContext();
+        this.entry.calls = r.calls;
+        return r.ctx;
+      }
+    },
+  );
+  return made;
+}

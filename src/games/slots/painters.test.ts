@@ -1,9 +1,21 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { callsOf, recordingContext } from '../../ui/recording-context.ts';
-import { bulbBrightness, drawGlow, SlotCoinBurstPainter, SlotCoinFlightPainter, SlotMarqueePainter, SlotWinLinesPainter, SparklePoints } from './painters.ts';
+import { callsOf, recordingContext, stubOffscreenCanvas as stubCanvases } from '../../ui/recording-context.ts';
+import {
+  bulbBrightness,
+  coinFlightBounds,
+  drawGlow,
+  MovedPainter,
+  SlotCoinBurstPainter,
+  SlotCoinFlightPainter,
+  SlotMarqueePainter,
+  SlotWinLinesPainter,
+  SparklePoints,
+} from './painters.ts';
 import type { CoinParticle } from './model.ts';
 
 const size = { width: 300, height: 200 };
+
+const stubOffscreenCanvas = () => stubCanvases(vi.stubGlobal);
 const arcs = (paint: (ctx: CanvasRenderingContext2D) => void) => {
   const { ctx, calls } = recordingContext();
   paint(ctx);
@@ -33,6 +45,35 @@ describe('coin flight', () => {
   });
 });
 
+describe('the coin flight’s canvas', () => {
+  it.each([
+    ['up and left', { x: 195, y: 500 }, { x: 80, y: 60 }],
+    ['down and right', { x: 40, y: 100 }, { x: 300, y: 700 }],
+  ])('holds every coin of the flight %s, outline included, at every moment', (_, from, to) => {
+    const b = coinFlightBounds(from, to);
+    for (let p = 0; p <= 1; p += 0.02) {
+      const { arcs: coins } = arcs((ctx) => new SlotCoinFlightPainter(p, 26, from, to).paint(ctx));
+      for (const [x, y, r] of coins as number[][]) {
+        expect(x - r - 0.8).toBeGreaterThanOrEqual(b.x);
+        expect(x + r + 0.8).toBeLessThanOrEqual(b.x + b.width);
+        expect(y - r - 0.8).toBeGreaterThanOrEqual(b.y);
+        expect(y + r + 0.8).toBeLessThanOrEqual(b.y + b.height);
+      }
+    }
+  });
+
+  it('a moved painting is drawn under its canvas’s place and repaints when the place or the painting changes', () => {
+    const inner = new SlotCoinFlightPainter(0.5, 3, { x: 100, y: 300 }, { x: 80, y: 50 });
+    const { ctx, calls } = recordingContext();
+    new MovedPainter(inner, 40, 20).paint(ctx, size);
+    expect(calls[0]).toEqual(['translate', -40, -20]);
+    const same = new MovedPainter(new SlotCoinFlightPainter(0.5, 3, inner.from, inner.to), 40, 20);
+    expect(same.shouldRepaint(new MovedPainter(inner, 40, 20))).toBe(false);
+    expect(same.shouldRepaint(new MovedPainter(inner, 41, 20))).toBe(true);
+    expect(same.shouldRepaint(new MovedPainter(new SlotCoinFlightPainter(0.6, 3, inner.from, inner.to), 40, 20))).toBe(true);
+  });
+});
+
 describe('coin burst', () => {
   const p: CoinParticle = { x: 10, y: 20, vx: 0, vy: 0, scale: 0.6, size: 12, angle: 0, spin: 0 };
   it('fade 1 hides every coin; scale 0.6 at fade 0.5 paints the outer oval at 0.27', () => {
@@ -59,6 +100,38 @@ describe('win lines', () => {
       [150, 90],
       [250, 150],
     ]);
+  });
+
+  it('blurs each line’s glow once per cell size and scale, and copies it at the glow’s opacity on each frame', () => {
+    const made = stubOffscreenCanvas();
+    const frame = (scale: number, cellWidth: number, pulse: number) => {
+      const { ctx, calls } = recordingContext();
+      (ctx as unknown as { getTransform: () => unknown }).getTransform = () => ({ a: scale, b: 0, c: 0, d: scale, e: 0, f: 0 });
+      new SlotWinLinesPainter([{ line: 0 }, { line: 4 }], cellWidth, 60, pulse, 1).paint(ctx);
+      return calls;
+    };
+    for (const pulse of [0, 0.5, 1]) {
+      const calls = frame(2, 100, pulse);
+      // copied, not stroked: the only strokes are the two cores
+      expect(callsOf(calls, 'drawImage')).toHaveLength(2);
+      expect(callsOf(calls, 'stroke')).toHaveLength(2);
+      const alphas = calls.filter((c) => c[0] === 'set' && c[1] === 'globalAlpha').map((c) => c[2]);
+      expect(alphas[0]).toBeCloseTo(0.18 * pulse + 0.2, 10);
+    }
+    const sizes = () => made.map((m) => [m.width, m.height]);
+    expect(sizes()).toEqual([
+      [600, 360],
+      [600, 360],
+    ]);
+    frame(2, 90, 0);
+    frame(3, 90, 0);
+    expect(sizes().slice(2)).toEqual([
+      [540, 360],
+      [540, 360],
+      [810, 540],
+      [810, 540],
+    ]);
+    vi.unstubAllGlobals();
   });
 });
 
@@ -117,27 +190,13 @@ describe('glows', () => {
   afterEach(() => vi.unstubAllGlobals());
 
   it('a glow is blurred once per look and copied after that; the frame itself sets no blur filter', () => {
-    let made = 0;
-    vi.stubGlobal(
-      'OffscreenCanvas',
-      class {
-        constructor(
-          readonly width: number,
-          readonly height: number,
-        ) {
-          made++;
-        }
-        getContext() {
-          return recordingContext().ctx;
-        }
-      },
-    );
+    const canvases = stubOffscreenCanvas();
     const { ctx, calls } = recordingContext();
     for (let frame = 0; frame < 3; frame++) new SlotMarqueePainter(frame / 3, false, false, 0).paint(ctx, size);
     const bulbs = callsOf(calls, 'arc').length / 3;
     // Bulbs are either bright (a run) or at 0.12: a handful of looks for every bulb on every frame.
-    expect(made).toBeGreaterThan(0);
-    expect(made).toBeLessThan(30);
+    expect(canvases.length).toBeGreaterThan(0);
+    expect(canvases.length).toBeLessThan(30);
     expect(callsOf(calls, 'drawImage')).toHaveLength(3 * bulbs);
     expect(calls.some((c) => c[0] === 'set' && c[1] === 'filter')).toBe(false);
   });

@@ -191,6 +191,34 @@ export class SlotCoinFlightPainter extends ValuePainter {
   }
 }
 
+/** Where the coins of a flight from `from` to `to` can be (their spread, their arc and their radius, and a pixel more). */
+export function coinFlightBounds(from: Point, to: Point): Rect {
+  const reach = 12;
+  const left = Math.min(from.x - 60, to.x) - reach;
+  const right = Math.max(from.x + 60, to.x) + reach;
+  const top = Math.min(from.y - 40, to.y) - 70 - reach;
+  const bottom = Math.max(from.y + 40, to.y) + reach;
+  return { x: left, y: top, width: right - left, height: bottom - top };
+}
+
+/** A painter's painting moved by (−dx, −dy): a canvas over part of a larger painting. */
+export class MovedPainter implements Painter {
+  constructor(
+    readonly inner: Painter,
+    readonly dx: number,
+    readonly dy: number,
+  ) {}
+
+  paint(ctx: CanvasRenderingContext2D, size: Size): void {
+    ctx.translate(-this.dx, -this.dy);
+    this.inner.paint(ctx, size);
+  }
+
+  shouldRepaint(old: Painter): boolean {
+    return !(old instanceof MovedPainter) || old.dx !== this.dx || old.dy !== this.dy || this.inner.shouldRepaint(old.inner);
+  }
+}
+
 /** The coin burst, fading out with the burst's value. */
 export class SlotCoinBurstPainter extends ValuePainter {
   constructor(
@@ -241,32 +269,69 @@ export class SlotWinLinesPainter extends ValuePainter {
   paint(ctx: CanvasRenderingContext2D): void {
     ctx.lineCap = 'round';
     ctx.lineJoin = 'round';
+    const m = evenScale(ctx);
     for (const w of this.wins) {
       const i = winLineIndex(w);
       if (i === null) continue;
-      const path = () => {
-        ctx.beginPath();
-        slotPaylines[i].forEach((row, j) => {
-          const x = this.cellWidth * j + this.cellWidth / 2;
-          const y = this.cellHeight * row + this.cellHeight / 2;
-          if (j === 0) ctx.moveTo(x, y);
-          else ctx.lineTo(x, y);
-        });
-      };
       const colour = PAYLINE_COLOURS[i];
-      // the glow under the line: 6 canvas pixels of blur, built from strokes
-      ctx.save();
-      ctx.strokeStyle = colour;
-      ctx.globalAlpha = clamp01((0.18 * this.glowPulse + 0.2) * this.lineOpacity);
-      path();
-      softStroke(ctx, 11, 6 / pixelsPerUnit(ctx));
-      ctx.restore();
+      const glowAlpha = clamp01((0.18 * this.glowPulse + 0.2) * this.lineOpacity);
+      // the glow under the line: 6 canvas pixels of blur, built from strokes once per line, cell size
+      // and scale, and copied at its opacity on each frame
+      const glow = m ? lineGlow(i, this.cellWidth, this.cellHeight, m.a) : null;
+      if (m && glow) {
+        ctx.setTransform(1, 0, 0, 1, 0, 0);
+        ctx.globalAlpha = glowAlpha;
+        ctx.drawImage(glow, Math.round(m.e), Math.round(m.f));
+        ctx.globalAlpha = 1;
+        ctx.setTransform(m);
+      } else {
+        ctx.save();
+        ctx.strokeStyle = colour;
+        ctx.globalAlpha = glowAlpha;
+        paylinePath(ctx, i, this.cellWidth, this.cellHeight);
+        softStroke(ctx, 11, 6 / pixelsPerUnit(ctx));
+        ctx.restore();
+      }
       ctx.strokeStyle = withAlpha(colour, (0.25 * this.glowPulse + 0.75) * this.lineOpacity);
       ctx.lineWidth = 1.2 * this.glowPulse + 3;
-      path();
+      paylinePath(ctx, i, this.cellWidth, this.cellHeight);
       ctx.stroke();
     }
   }
+}
+
+/** Pay line i through its three cell centres. */
+function paylinePath(ctx: CanvasRenderingContext2D, i: number, cellWidth: number, cellHeight: number): void {
+  ctx.beginPath();
+  slotPaylines[i].forEach((row, j) => {
+    const x = cellWidth * j + cellWidth / 2;
+    const y = cellHeight * row + cellHeight / 2;
+    if (j === 0) ctx.moveTo(x, y);
+    else ctx.lineTo(x, y);
+  });
+}
+
+/** The pay lines' glows at full opacity, for one cell size and scale (a win shows a few lines for a few seconds). */
+const lineGlows = new Map<string, (CanvasImageSource & { width: number }) | null>();
+
+function lineGlow(i: number, cellWidth: number, cellHeight: number, scale: number): (CanvasImageSource & { width: number }) | null {
+  const key = `${i}|${cellWidth}|${cellHeight}|${scale}`;
+  const hit = lineGlows.get(key);
+  if (hit !== undefined) return hit;
+  if (lineGlows.size >= 5) lineGlows.clear();
+  const canvas = newCanvas(Math.max(1, Math.ceil(3 * cellWidth * scale)), Math.max(1, Math.ceil(3 * cellHeight * scale)));
+  const g = canvas?.getContext('2d') as CanvasRenderingContext2D | null | undefined;
+  const image = canvas && g ? canvas : null;
+  if (g) {
+    g.scale(scale, scale);
+    g.lineCap = 'round';
+    g.lineJoin = 'round';
+    g.strokeStyle = PAYLINE_COLOURS[i];
+    paylinePath(g, i, cellWidth, cellHeight);
+    softStroke(g, 11, 6 / scale);
+  }
+  lineGlows.set(key, image);
+  return image;
 }
 
 /** The 16 fixed sparkle places (fractions of the box), made once. */
@@ -328,25 +393,37 @@ function pointAlongRoundRect(l: number, t: number, r: number, b: number, radius:
   const w = r - l - 2 * radius;
   const h = b - t - 2 * radius;
   const arc = (Math.PI / 2) * radius;
-  const segs: Array<[number, (s: number) => Point]> = [
-    [w, (s) => ({ x: l + radius + s, y: t })],
-    [arc, (s) => corner(r - radius, t + radius, -Math.PI / 2 + s / radius)],
-    [h, (s) => ({ x: r, y: t + radius + s })],
-    [arc, (s) => corner(r - radius, b - radius, s / radius)],
-    [w, (s) => ({ x: r - radius - s, y: b })],
-    [arc, (s) => corner(l + radius, b - radius, Math.PI / 2 + s / radius)],
-    [h, (s) => ({ x: l, y: b - radius - s })],
-    [arc, (s) => corner(l + radius, t + radius, Math.PI + s / radius)],
-  ];
-  function corner(cx: number, cy: number, a: number): Point {
-    return { x: cx + radius * Math.cos(a), y: cy + radius * Math.sin(a) };
-  }
+  // the four sides and four corners in turn, each walked without making anything
   let left = d;
-  for (const [len, at] of segs) {
-    if (left <= len) return at(left);
+  for (let k = 0; k < 8; k++) {
+    const len = k % 2 === 1 ? arc : k % 4 === 0 ? w : h;
+    if (left <= len) {
+      switch (k) {
+        case 0:
+          return { x: l + radius + left, y: t };
+        case 1:
+          return corner(r - radius, t + radius, -Math.PI / 2 + left / radius, radius);
+        case 2:
+          return { x: r, y: t + radius + left };
+        case 3:
+          return corner(r - radius, b - radius, left / radius, radius);
+        case 4:
+          return { x: r - radius - left, y: b };
+        case 5:
+          return corner(l + radius, b - radius, Math.PI / 2 + left / radius, radius);
+        case 6:
+          return { x: l, y: b - radius - left };
+        default:
+          return corner(l + radius, t + radius, Math.PI + left / radius, radius);
+      }
+    }
     left -= len;
   }
   return null;
+}
+
+function corner(cx: number, cy: number, a: number, radius: number): Point {
+  return { x: cx + radius * Math.cos(a), y: cy + radius * Math.sin(a) };
 }
 
 const roundRectLength = (w: number, h: number, radius: number): number => 2 * (w - 2 * radius) + 2 * (h - 2 * radius) + 2 * Math.PI * radius;
@@ -457,9 +534,18 @@ export function bulbBrightness(j: number, n: number, flashing: boolean, glow: nu
   return k < 0.35 ? 1 - k / 0.35 : 0.12;
 }
 
+/** Mixes of the two bulb colours, by the brightness (a frame asks for the same few again and again). */
+const mixes = new Map<string, string>();
+
 function mix(a: string, b: string, u: number): string {
+  const key = `${a}${b}${u}`;
+  const hit = mixes.get(key);
+  if (hit !== undefined) return hit;
   const pa = parseInt(a.slice(1), 16);
   const pb = parseInt(b.slice(1), 16);
   const ch = (s: number) => Math.round(((pa >> s) & 255) + (((pb >> s) & 255) - ((pa >> s) & 255)) * clamp01(u));
-  return `#${[16, 8, 0].map((s) => ch(s).toString(16).padStart(2, '0')).join('')}`;
+  const out = `#${[16, 8, 0].map((s) => ch(s).toString(16).padStart(2, '0')).join('')}`;
+  if (mixes.size >= 2048) mixes.clear();
+  mixes.set(key, out);
+  return out;
 }

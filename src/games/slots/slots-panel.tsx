@@ -34,6 +34,8 @@ import {
   SlotPaylineGuidePainter,
   SlotReelDividerPainter,
   SlotWinLinesPainter,
+  coinFlightBounds,
+  MovedPainter,
   type Rect,
 } from './painters.ts';
 import { Reels, SymbolImage } from './reels.tsx';
@@ -262,7 +264,14 @@ const useEffectFrames = (s: LuckySlotsState) => useSyncExternalStore(s.effectTic
 function CoinFlight({ s }: { s: LuckySlotsState }) {
   useEffectFrames(s);
   if (!(s.coinCount > 0 && s.coinFlight.running)) return null;
-  return <CustomPaint className="slot-coin-flight" painter={new SlotCoinFlightPainter(s.coinFlight.value(s.now()), s.coinCount, s.coinFrom, s.coinTo)} />;
+  // a canvas over the coins' path only, not over the whole screen
+  const box = wholePixels(coinFlightBounds(s.coinFrom, s.coinTo));
+  const painter = new SlotCoinFlightPainter(s.coinFlight.value(s.now()), s.coinCount, s.coinFrom, s.coinTo);
+  return (
+    <div className="slot-coin-flight" style={{ left: box.x, top: box.y, width: box.width, height: box.height }}>
+      <CustomPaint painter={new MovedPainter(painter, box.x, box.y)} />
+    </div>
+  );
 }
 
 function CoinBurst({ s }: { s: LuckySlotsState }) {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { callsOf, recordingContext, type Call } from '../../../ui/recording-context.ts';
+import { callsOf, recordingContext, stubOffscreenCanvas } from '../../../ui/recording-context.ts';
 import { SnlBoardPainter, type SnlToken } from './snl-board-painter.ts';
 
 afterEach(() => vi.unstubAllGlobals());
@@ -8,30 +8,16 @@ const token = (id: string, square: number): SnlToken => ({ id, name: id, color: 
 
 describe('the snakes and ladders board', () => {
   it('draws its squares, ladders and snakes once for its size, and each frame of a hop lays them as one picture under the tokens', () => {
-    const pictures: Call[][] = [];
-    vi.stubGlobal(
-      'OffscreenCanvas',
-      class {
-        constructor(
-          readonly width: number,
-          readonly height: number,
-        ) {}
-        getContext() {
-          const r = recordingContext();
-          pictures.push(r.calls);
-          return r.ctx;
-        }
-      },
-    );
+    const canvases = stubOffscreenCanvas(vi.stubGlobal);
     const size = { width: 353, height: 420 };
     const frames = [0.2, 0.5, 0.8].map((progress) => {
       const { ctx, calls } = recordingContext();
       new SnlBoardPainter([token('a', 12), token('b', 40)], { playerId: 'a', from: 12, to: 15, jump: false, progress }, 'a').paint(ctx, size);
       return calls;
     });
-    expect(pictures).toHaveLength(1);
+    expect(canvases).toHaveLength(1);
     // the hundred square numbers and the finish flag are in the picture, not in the frames
-    expect(callsOf(pictures[0]!, 'fillText')).toHaveLength(102);
+    expect(callsOf(canvases[0]!.calls, 'fillText')).toHaveLength(102);
     for (const calls of frames) {
       expect(callsOf(calls, 'drawImage')).toHaveLength(1);
       expect(calls.findIndex((c) => c[0] === 'drawImage')).toBeLessThan(calls.findIndex((c) => c[0] === 'arc'));
