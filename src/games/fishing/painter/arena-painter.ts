@@ -221,6 +221,9 @@ export function rayLefts(clock: number, W: number): number[] {
 /** The light of one ray: 0.07 at the surface, fading to nothing at the floor. */
 export const RAY_LIGHT = { top: 'rgba(160,240,255,0.07)', bottom: 'rgba(160,240,255,0)' };
 
+/** A bubble's radius by its index mod 3. */
+const BUBBLE_RADII = [1.3, 2.3, 3.3];
+
 function strokeBubble(ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D, x: number, y: number, r: number): void {
   ctx.strokeStyle = 'rgba(255,255,255,0.11)';
   ctx.lineWidth = 0.8;
@@ -311,12 +314,21 @@ export class OceanArenaPainter implements Painter {
   private drawSea(ctx: CanvasRenderingContext2D, W: number, H: number): void {
     const clock = this.table.clock;
     // Each bubble is drawn on its own, so where two overlap their light adds up: a ring's picture per radius, copied.
+    const unit = pixelsPerUnit(ctx);
+    const rings = BUBBLE_RADII.map((r) =>
+      takePicture(
+        unit,
+        `bubble|${r}`,
+        () => ({ hx: r + 1, hy: r + 1 }),
+        (g) => strokeBubble(g, 0, 0, r),
+      ),
+    );
     for (let l = 0; l < 20; l++) {
       const x = ((((0.173 * l + 0.015 * Math.sin(0.4 * clock + l)) % 1) + 1) % 1) * W;
       const y = (1 - ((0.025 * clock + 0.113 * l) % 1)) * H;
-      const r = (l % 3) + 1.3;
-      const reach = () => ({ hx: r + 1, hy: r + 1 });
-      if (!drawPicture(ctx, `bubble|${r}`, x, y, 1, reach, (g) => strokeBubble(g, 0, 0, r))) strokeBubble(ctx, x, y, r);
+      const p = rings[l % 3];
+      if (p) ctx.drawImage(p.canvas, x - p.hx, y - p.hy, 2 * p.hx, 2 * p.hy);
+      else strokeBubble(ctx, x, y, BUBBLE_RADII[l % 3]);
     }
     ctx.lineWidth = 5;
     ctx.lineCap = 'round';
@@ -465,57 +477,21 @@ export class OceanArenaPainter implements Painter {
     ctx.translate(g.x, g.y);
     ctx.rotate(Math.atan2(aim.y - g.y, aim.x - g.x) + Math.PI / 2);
     ctx.translate(0, p.recoil * (0.4 * tier + 3));
-    const body = ctx.createLinearGradient(-s, 0, s, 0);
-    body.addColorStop(0, colour);
-    body.addColorStop(0.5, '#0E3B46');
-    body.addColorStop(1, colour);
-    ctx.beginPath();
-    ctx.moveTo(0, -s);
-    ctx.lineTo(0.84 * s, -0.38 * s);
-    ctx.lineTo(0.68 * s, 0.55 * s);
-    ctx.quadraticCurveTo(0, 0.9 * s, -0.68 * s, 0.55 * s);
-    ctx.lineTo(-0.84 * s, -0.38 * s);
-    ctx.closePath();
-    ctx.fillStyle = body;
-    ctx.fill();
-    ctx.strokeStyle = '#F3E2A8';
-    ctx.lineWidth = 1.2;
-    ctx.stroke();
-    if (tier >= 3) {
-      ctx.fillStyle = colour;
-      for (const sg of [-1, 1]) {
-        ctx.beginPath();
-        ctx.moveTo(0.6 * sg * s, 0.3 * s);
-        ctx.lineTo(1.05 * sg * s, -0.55 * s);
-        ctx.lineTo(0.72 * sg * s, -1.1 * s);
-        ctx.lineTo(0.4 * sg * s, -0.2 * s);
-        ctx.closePath();
-        ctx.fill();
-      }
-    }
     const bw = bulletRadius(stake, W);
     const sp = barrelSpacing(stake, W);
-    for (let j = 0; j < tier; j++) {
-      const r = j - (tier - 1) / 2;
-      const x = r * sp;
-      const L = s * (0.04 * tier + 1.75) - 2 * Math.abs(r);
-      const metal = ctx.createLinearGradient(x - bw / 2, 0, x + bw / 2, 0);
-      ['#5A3B1A', '#F3E2A8', colour, '#6F8397'].forEach((c, i) => metal.addColorStop(i / 3, c));
-      ctx.fillStyle = metal;
-      ctx.beginPath();
-      ctx.roundRect(x - bw / 2, -L, bw, L, 2);
-      ctx.fill();
-      ctx.fillStyle = colour;
-      ctx.beginPath();
-      ctx.roundRect(x - bw / 2 - 1, -L, bw + 2, 5, 1);
-      ctx.fill();
-      ctx.strokeStyle = '#102030';
-      ctx.lineWidth = 2;
-      ctx.beginPath();
-      ctx.moveTo(x - 0.3 * bw, -L + 1);
-      ctx.lineTo(x + 0.3 * bw, -L + 1);
-      ctx.stroke();
-      if (p.recoil > 0.35) {
+    // The turret, fins, barrels and hub stand in the gun's own frame: a picture per tier and size,
+    // turned to the aim. Its box: from the longest barrel's muzzle down to the turret's foot.
+    const top = s * (0.04 * tier + 1.75) + 1;
+    const cy = (s - top) / 2;
+    const bodyReach = () => ({ hx: Math.max(1.1 * s, ((tier - 1) / 2) * sp + bw / 2 + 1) + 2, hy: (s + top) / 2 + 2 });
+    const drawn = drawPicture(ctx, `gun|${tier}|${s}|${bw}|${sp}`, 0, cy, 1, bodyReach, (c) => paintGunBody(c, 0, -cy, tier, s, bw, sp));
+    if (!drawn) paintGunBody(ctx, 0, 0, tier, s, bw, sp);
+    // The muzzle flashes lie above the barrels' ends, clear of every other barrel and of the hub.
+    if (p.recoil > 0.35) {
+      for (let j = 0; j < tier; j++) {
+        const r = j - (tier - 1) / 2;
+        const x = r * sp;
+        const L = s * (0.04 * tier + 1.75) - 2 * Math.abs(r);
         const m = p.recoil * (tier + 7);
         ctx.fillStyle = alpha(colour, 0.8 * p.recoil);
         ctx.beginPath();
@@ -528,20 +504,6 @@ export class OceanArenaPainter implements Painter {
         fillDisc(ctx, x, -L - 3, 0.3 * m, `rgba(255,255,255,${clamp(p.recoil, 0, 1)})`);
       }
     }
-    const q = 0.42 * s;
-    const hub = ctx.createLinearGradient(-q, 0, q, 0);
-    hub.addColorStop(0, '#FFFFFF');
-    hub.addColorStop(0.5, colour);
-    hub.addColorStop(1, '#0E3B46');
-    ctx.fillStyle = hub;
-    ctx.beginPath();
-    ctx.moveTo(0, -q);
-    ctx.lineTo(0.78 * q, 0);
-    ctx.lineTo(0, q);
-    ctx.lineTo(-0.78 * q, 0);
-    ctx.closePath();
-    ctx.fill();
-    fillDisc(ctx, -0.2 * q, -0.2 * q, 2, 'rgba(255,255,255,0.8)');
     ctx.restore();
   }
 
@@ -619,9 +581,34 @@ function asBitmap<C extends OffscreenCanvas | HTMLCanvasElement>(c: C): C | Imag
 }
 
 /**
- * Copies the picture `key` centred on (x, y), `scale` times the size it was drawn at, making it
- * first where it is not yet made: `make` draws it about (0, 0) in arena pixels and answers how far
- * it reaches from there. False where no picture can be made (tests under Node): the caller draws.
+ * The picture `key` at `unit` canvas pixels per arena pixel, made first where it is not yet made:
+ * `draw` draws it about (0, 0) in arena pixels and `reach` answers how far it reaches from there.
+ * Null where no picture can be made (tests under Node): the caller draws.
+ */
+function takePicture(
+  unit: number,
+  key: string,
+  reach: (g: PictureContext) => { hx: number; hy: number },
+  draw: (g: PictureContext, unit: number) => void,
+): { canvas: CanvasImageSource; hx: number; hy: number } | null {
+  const full = `${key}|${unit.toFixed(3)}`;
+  // where no picture could be made, nothing is kept: a canvas may come later
+  const p = pictures.has(full) ? pictures.take(full, () => null) : null;
+  if (p) return p;
+  const probe = newCanvas(1, 1)?.getContext('2d') as PictureContext | null | undefined;
+  const { hx, hy } = probe ? reach(probe) : { hx: 0, hy: 0 };
+  const canvas = probe ? newCanvas(Math.max(1, Math.ceil(2 * hx * unit)), Math.max(1, Math.ceil(2 * hy * unit))) : null;
+  const g = canvas?.getContext('2d') as PictureContext | null | undefined;
+  if (!canvas || !g) return null;
+  g.setTransform(canvas.width / (2 * hx), 0, 0, canvas.height / (2 * hy), canvas.width / 2, canvas.height / 2);
+  draw(g, unit);
+  const made = { canvas: asBitmap(canvas), hx, hy };
+  return pictures.take(full, () => made);
+}
+
+/**
+ * Copies the picture `key` centred on (x, y), `scale` times the size it was drawn at (see
+ * `takePicture`). False where no picture can be made: the caller draws.
  */
 function drawPicture(
   ctx: CanvasRenderingContext2D,
@@ -632,21 +619,7 @@ function drawPicture(
   reach: (g: PictureContext) => { hx: number; hy: number },
   draw: (g: PictureContext, unit: number) => void,
 ): boolean {
-  const unit = pixelsPerUnit(ctx);
-  const full = `${key}|${unit.toFixed(3)}`;
-  // where no picture could be made, nothing is kept: a canvas may come later
-  let p = pictures.has(full) ? pictures.take(full, () => null) : null;
-  if (!p) {
-    const probe = newCanvas(1, 1)?.getContext('2d') as PictureContext | null | undefined;
-    const { hx, hy } = probe ? reach(probe) : { hx: 0, hy: 0 };
-    const canvas = probe ? newCanvas(Math.max(1, Math.ceil(2 * hx * unit)), Math.max(1, Math.ceil(2 * hy * unit))) : null;
-    const g = canvas?.getContext('2d') as PictureContext | null | undefined;
-    if (!canvas || !g) return false;
-    g.setTransform(canvas.width / (2 * hx), 0, 0, canvas.height / (2 * hy), canvas.width / 2, canvas.height / 2);
-    draw(g, unit);
-    const made = { canvas: asBitmap(canvas), hx, hy };
-    p = pictures.take(full, () => made);
-  }
+  const p = takePicture(pixelsPerUnit(ctx), key, reach, draw);
   if (!p) return false;
   ctx.drawImage(p.canvas, x - p.hx * scale, y - p.hy * scale, 2 * p.hx * scale, 2 * p.hy * scale);
   return true;
@@ -657,6 +630,77 @@ function fillDisc(ctx: PictureContext, x: number, y: number, r: number, fill: st
   ctx.beginPath();
   ctx.arc(x, y, r, 0, Math.PI * 2);
   ctx.fill();
+}
+
+/** The gun's turret, fins, barrels and hub about (x, y) in its own frame, the barrels toward −y. */
+function paintGunBody(ctx: PictureContext, x0: number, y0: number, tier: number, s: number, bw: number, sp: number): void {
+  const colour = GUN_TIER[tier - 1];
+  ctx.save();
+  ctx.translate(x0, y0);
+  const body = ctx.createLinearGradient(-s, 0, s, 0);
+  body.addColorStop(0, colour);
+  body.addColorStop(0.5, '#0E3B46');
+  body.addColorStop(1, colour);
+  ctx.beginPath();
+  ctx.moveTo(0, -s);
+  ctx.lineTo(0.84 * s, -0.38 * s);
+  ctx.lineTo(0.68 * s, 0.55 * s);
+  ctx.quadraticCurveTo(0, 0.9 * s, -0.68 * s, 0.55 * s);
+  ctx.lineTo(-0.84 * s, -0.38 * s);
+  ctx.closePath();
+  ctx.fillStyle = body;
+  ctx.fill();
+  ctx.strokeStyle = '#F3E2A8';
+  ctx.lineWidth = 1.2;
+  ctx.stroke();
+  if (tier >= 3) {
+    ctx.fillStyle = colour;
+    for (const sg of [-1, 1]) {
+      ctx.beginPath();
+      ctx.moveTo(0.6 * sg * s, 0.3 * s);
+      ctx.lineTo(1.05 * sg * s, -0.55 * s);
+      ctx.lineTo(0.72 * sg * s, -1.1 * s);
+      ctx.lineTo(0.4 * sg * s, -0.2 * s);
+      ctx.closePath();
+      ctx.fill();
+    }
+  }
+  for (let j = 0; j < tier; j++) {
+    const r = j - (tier - 1) / 2;
+    const x = r * sp;
+    const L = s * (0.04 * tier + 1.75) - 2 * Math.abs(r);
+    const metal = ctx.createLinearGradient(x - bw / 2, 0, x + bw / 2, 0);
+    ['#5A3B1A', '#F3E2A8', colour, '#6F8397'].forEach((c, i) => metal.addColorStop(i / 3, c));
+    ctx.fillStyle = metal;
+    ctx.beginPath();
+    ctx.roundRect(x - bw / 2, -L, bw, L, 2);
+    ctx.fill();
+    ctx.fillStyle = colour;
+    ctx.beginPath();
+    ctx.roundRect(x - bw / 2 - 1, -L, bw + 2, 5, 1);
+    ctx.fill();
+    ctx.strokeStyle = '#102030';
+    ctx.lineWidth = 2;
+    ctx.beginPath();
+    ctx.moveTo(x - 0.3 * bw, -L + 1);
+    ctx.lineTo(x + 0.3 * bw, -L + 1);
+    ctx.stroke();
+  }
+  const q = 0.42 * s;
+  const hub = ctx.createLinearGradient(-q, 0, q, 0);
+  hub.addColorStop(0, '#FFFFFF');
+  hub.addColorStop(0.5, colour);
+  hub.addColorStop(1, '#0E3B46');
+  ctx.fillStyle = hub;
+  ctx.beginPath();
+  ctx.moveTo(0, -q);
+  ctx.lineTo(0.78 * q, 0);
+  ctx.lineTo(0, q);
+  ctx.lineTo(-0.78 * q, 0);
+  ctx.closePath();
+  ctx.fill();
+  fillDisc(ctx, -0.2 * q, -0.2 * q, 2, 'rgba(255,255,255,0.8)');
+  ctx.restore();
 }
 
 /** The gun's socket at (x, y), drawn unrotated: its shadow, the ring, the inner disc and eight rivets. */
