@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BOARD_THEMES, boardThemeById, strikerSkinById } from '../looks/catalogue.ts';
 import { boardSide } from '../screen-model.ts';
 import { CarromEffects } from '../state/effects.ts';
-import { groundKey, paintBoard, paintBoardGround, paintThemedBoard, seatLabelText, woodGrain } from './board-painter.ts';
+import { groundKey, paintBoard, paintBoardGround, paintBoardPieces, paintThemedBoard, seatLabelText, woodGrain } from './board-painter.ts';
 
 /** A canvas that logs every call with its arguments, and each filled or stroked circle with its paint. */
 function loggingCanvas() {
@@ -242,6 +242,44 @@ describe('the ground under what moves', () => {
       expect(coinsIn(input)).toBe(0);
       expect(groundKey(360, 2, moved(input, 150))).toBe(groundKey(360, 2, input));
     }
+  });
+});
+
+describe('what moves, on a canvas of its own over the ground', () => {
+  it('copies the ground under a picture that adds onto the board before drawing anything, and only there', () => {
+    const ground = { ground: true } as unknown as CanvasImageSource;
+    const burst = { width: 10, height: 10 } as unknown as CanvasImageSource;
+    const log: string[] = [];
+    let copied: number[] = [];
+    const ctx = new Proxy({ globalAlpha: 1, globalCompositeOperation: 'source-over' } as Record<string, unknown>, {
+      get: (t, k: string) =>
+        k in t
+          ? t[k]
+          : k === 'getTransform'
+            ? () => ({ a: 2, b: 0, c: 0, d: 2, e: 0, f: 0 })
+            : k === 'createRadialGradient' || k === 'createLinearGradient'
+              ? () => ({ addColorStop: () => undefined })
+              : (...a: unknown[]) => {
+                  if (k === 'drawImage' && a[0] === ground) copied = a.slice(1, 5) as number[];
+                  if (['drawImage', 'fill', 'stroke', 'clearRect'].includes(k))
+                    log.push(a[0] === ground ? 'ground' : `${k}:${String(t.globalCompositeOperation)}`);
+                },
+      set: (t, k: string, v) => ((t[k] = v), true),
+    }) as unknown as CanvasRenderingContext2D;
+    const fx = new CarromEffects(() => 0.5);
+    fx.bursts = [{ pos: { x: 100, y: 120 }, picture: 'burst', atPocket: false, progress: 0.5 }];
+    paintBoardPieces(ctx, 360, 2, { ...frameInput(), fx, pictures: (src) => (src === 'burst' ? burst : null) }, ground);
+    // the ground is copied in first, then everything is drawn over it, the burst added last
+    expect(log.slice(0, 2)).toEqual(['clearRect:source-over', 'ground']);
+    expect(log.indexOf('ground')).toBeLessThan(log.findIndex((l) => l.endsWith(':lighter')));
+    // S = 20 + 24 × 0.5 = 32 square: the box holds the burst turned any way, in device pixels
+    const [x, y, w, h] = copied;
+    const half = 16 * Math.SQRT2 * 2;
+    expect(x).toBeLessThanOrEqual(200 - half);
+    expect(y).toBeLessThanOrEqual(240 - half);
+    expect(x! + w!).toBeGreaterThanOrEqual(200 + half);
+    expect(y! + h!).toBeGreaterThanOrEqual(240 + half);
+    expect(w).toBeLessThan(2 * half + 4);
   });
 });
 
