@@ -4,7 +4,7 @@ import type { ApiClientLike, ApiResponse } from '../../services/api-types.ts';
 import { ManualTimers } from '../../services/test-clock.ts';
 import type { JsonMap } from '../../services/coercion.ts';
 import { BettingGameState } from './betting-state.ts';
-import { mergeRoundState } from './round.ts';
+import { GREEDY_SPIN_MS, greedySlotUnderNeedle, mergeRoundState } from './round.ts';
 import { NoticeThrottle } from './notices.ts';
 
 const flush = async () => {
@@ -592,5 +592,28 @@ describe('the ranking sheet load', () => {
     const failing = game({}).s;
     await expect(failing.loadRanking()).resolves.toBeUndefined();
     expect(failing.feed).toBeNull();
+  });
+});
+
+describe('the Greedy needle', () => {
+  it("a spin's frames turn the needle for the wheel's own listeners; the panel hears of it no more often than its 200 ms tick", async () => {
+    const { s, clock } = game(
+      { 'GET /games/greedy/state': () => round(), 'GET /games/greedy/feed': () => ({}), 'GET /tournaments': () => ({ tournaments: [] }) },
+      { game: 'greedy' },
+    );
+    s.start();
+    await flush();
+    const panel: boolean[] = [];
+    const angles: number[] = [];
+    s.subscribe(() => panel.push(s.spinning));
+    s.subscribeNeedle(() => angles.push(s.needleAngle));
+    s.startGreedySpin(3);
+    for (let t = 0; t < GREEDY_SPIN_MS + 100; t += 16) clock.advanceBy(16);
+    expect(s.spinning).toBe(false);
+    expect(panel.filter((spinning) => spinning).length).toBeLessThanOrEqual(GREEDY_SPIN_MS / 200 + 1);
+    expect(angles.length).toBeGreaterThan(GREEDY_SPIN_MS / 32);
+    expect(angles.every((a, i) => i === 0 || a >= angles[i - 1]!)).toBe(true);
+    // it stops with item 3 of 8 under the needle
+    expect(greedySlotUnderNeedle(angles.at(-1)!, ITEMS.length)).toBe(3);
   });
 });

@@ -2,7 +2,7 @@
  * `GreedyGamePanel`: the Greedy wheel as a sheet over the room, or the compact card with a small
  * live wheel while minimised; the game's winner line above it.
  */
-import { useState, type ReactNode } from 'react';
+import { useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useServices } from '../../services/app-services.ts';
 import { asJsonMap, asMapList, type JsonMap } from '../../services/coercion.ts';
 import { formatCompactNumber } from '../../services/compact-number.ts';
@@ -145,6 +145,7 @@ export function GreedyItemButton({
 }
 
 function GreedyWheel({ s, size, compact, onRestore }: { s: BettingGameState; size: number; compact?: boolean; onRestore?: () => void }) {
+  useSyncExternalStore(s.subscribeNeedle, () => s.needleAngle);
   const items = asMapList(s.round?.items);
   if (items.length === 0)
     return (

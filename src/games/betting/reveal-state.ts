@@ -9,6 +9,14 @@ import { BettingBoardState, CARD_SECONDS, POPUP_MS } from './board-state.ts';
 const FRAME_MS = 16;
 
 export abstract class BettingRevealState extends BettingBoardState {
+  private readonly needleListeners = new Set<() => void>();
+
+  /** Listens to the Greedy needle alone: a frame of a spin turns it and renders only its wheel. */
+  subscribeNeedle = (fn: () => void): (() => void) => {
+    this.needleListeners.add(fn);
+    return () => this.needleListeners.delete(fn);
+  };
+
   protected startChase(): void {
     if (this.chaseTimer !== null || this.spinning) return;
     this.chaseTimer = this.every(100, () => {
@@ -125,7 +133,7 @@ export abstract class BettingRevealState extends BettingBoardState {
           this.lastTickSlot = slot;
           this.deps.playSfx?.('tick', 'greedy_tick.mp3', 0.35);
         }
-        this.notify();
+        for (const l of [...this.needleListeners]) l();
       },
       () => {
         this.spinning = false;
