@@ -28,6 +28,7 @@ import { OneShot, type ValueNotifier } from '../platform/notifier.ts';
 import { AppServicesContext, completesLater, type AppServices, type CoreServices } from '../services/app-services.ts';
 import { prewarmAudioOf, signInScreenDeps } from '../screens/signin/sign-in-deps.ts';
 import type { SignInScreenDeps } from '../screens/signin/sign-in-state.ts';
+import { showAppIcons } from './app-icons.ts';
 
 const BoxCountdownLayer = signedInLayer(async () => (await import('../room/treasure/views.tsx')).BoxCountdownLayer);
 const GatherInviteLayer = signedInLayer(async () => (await import('../screens/gather/gather-invite-popup.tsx')).GatherInviteLayer);
@@ -105,6 +106,7 @@ class AppStart {
 /** A start that may be signed in: the whole app, over the preferences, flags and steps the entry began. */
 export function startWholeApp(root: Root, begun: Pick<CoreServicesParts, 'prefs' | 'appState'> & { firstSteps?: Promise<void> } = {}): void {
   const app = new AppStart({ prefs: begun.prefs, appState: begun.appState });
+  showAppIcons();
   preloadRouterFor(window.location.pathname);
   // A room link shows the room's joining view while start-up runs.
   // Drawn now rather than at the renderer's next turn: a reload in a room shows it in its first frame.
@@ -136,6 +138,7 @@ export interface SignedOutApp {
  */
 export function takeOverFirstScreen(parts: FirstScreenHandover): SignedOutApp {
   const app = new AppStart({ prefs: parts.prefs, appState: parts.appState });
+  showAppIcons();
   app.firstScreen.complete();
   void app.start(parts.firstSteps);
   parts.overlay.value = (
