@@ -280,12 +280,14 @@ export class OceanArenaPainter implements Painter {
       ctx.strokeStyle = alpha(RING, 0.85);
       ctx.fillStyle = alpha(RING, 0.85);
       ctx.lineWidth = 1.3;
+      // the four arcs never meet: one stroke draws them as four would
+      ctx.beginPath();
       for (let k = 0; k < 4; k++) {
-        ctx.beginPath();
         const a0 = (k * Math.PI) / 2 + 0.6 * t.clock;
+        ctx.moveTo(c.x + r * Math.cos(a0), c.y + r * Math.sin(a0));
         ctx.arc(c.x, c.y, r, a0, a0 + 0.65);
-        ctx.stroke();
       }
+      ctx.stroke();
       ctx.beginPath();
       ctx.arc(c.x, c.y, 2, 0, Math.PI * 2);
       ctx.fill();
@@ -423,14 +425,15 @@ export class OceanArenaPainter implements Painter {
       ctx.strokeStyle = alpha(colour, f);
       ctx.lineWidth = 1.5;
       ctx.lineCap = 'round';
+      // the sparks start 3 px out and 60° apart, so they never meet: one stroke draws them as six would
+      ctx.beginPath();
       for (let m = 0; m < 6; m++) {
         const dx = Math.cos((m * Math.PI) / 3);
         const dy = Math.sin((m * Math.PI) / 3);
-        ctx.beginPath();
         ctx.moveTo(c.x + dx * (8 * (1 - f) + 3), c.y + dy * (8 * (1 - f) + 3));
         ctx.lineTo(c.x + dx * (tier + 9 + 8 * (1 - f)), c.y + dy * (tier + 9 + 8 * (1 - f)));
-        ctx.stroke();
       }
+      ctx.stroke();
     }
     const d = s.age / 0.48;
     const R = 2 * tier + 11 + 17 * Math.sin((d * Math.PI) / 2);
