@@ -864,3 +864,119 @@ describe('a match whose dice seed a seated player never gives', () => {
     for (const c of [b!, w!]) expect(c.logs.at(-1)).toMatch(/dice seed not agreed yet from a/);
   });
 });
+
+describe('a received state, checked and taken', () => {
+  type Json = Record<string, unknown>;
+  /** A duel of A and B under way, W watching; `post` sends A's held state with `change` over it and a flash that shows whether it was taken. */
+  function underWay() {
+    const d = watchedDuel();
+    d.bus.clock.advance(2000);
+    let fseq = 100;
+    const post = (change: (m: Json) => Json, from = 'a') => d.bus.post(from, change({ ...d.a.table.stateMessage(), flash: 'taken', fseq: ++fseq }));
+    const took = (x: JackarooClient) => x.table.seating.flash === 'taken';
+    return { ...d, post, took };
+  }
+
+  it.each<[string, (m: Json) => Json, boolean]>([
+    ['the held state again', (m) => m, true],
+    ['without its game id', (m) => ({ ...m, mid: undefined }), false],
+    ['with an empty game id', (m) => ({ ...m, mid: '' }), false],
+    ['of the plain game of the same seats', (m) => ({ ...m, a: 'jk_state', rules: 'legacy64' }), false],
+    ['of another game id', (m) => ({ ...m, mid: 'jackaroo_9_9' }), false],
+  ])('a live version-2 game takes %s and no other', (_what, change, taken) => {
+    const { a, b, w, post, took } = underWay();
+    expect(a.table.variant.rules).not.toBe('legacy64');
+    post(change);
+    expect([took(b), took(w)]).toEqual([taken, taken]);
+  });
+
+  it.each<[string, (m: Json) => Json]>([
+    ['three marble lists for two seats', (m) => ({ ...m, marbles: [...(m['marbles'] as unknown[]), [-1, -1, -1, -1]] })],
+    ['a marble beyond the last position', (m) => ({ ...m, marbles: (m['marbles'] as number[][]).map((r, i) => (i === 0 ? [80, ...r.slice(1)] : r)) })],
+    ['a turn of a third seat', (m) => ({ ...m, turn: 2 })],
+    ['rules of no variant', (m) => ({ ...m, rules: 'ludo' })],
+  ])('a state with %s is dropped whole as malformed', (_what, change) => {
+    const { b, post, took } = underWay();
+    const before = JSON.stringify(b.table.game);
+    post(change);
+    expect(took(b)).toBe(false);
+    expect(JSON.stringify(b.table.game)).toBe(before);
+    expect(b.logs.at(-1)).toBe('jackaroo: dropped malformed state from a');
+  });
+
+  it('a plain game takes plain states and not the marked one', () => {
+    const bus = jackarooRoom();
+    const a = bus.open('a');
+    bus.post('z', { a: 'jk_join', id: 'z', name: 'Z' });
+    a.table.joinSeat();
+    bus.post('z', { a: 'jk_start', rules: 'legacy64', seats: ['z', 'a'], mid: 'jk_1_1' });
+    const m = { ...a.table.stateMessage(), flash: 'plain', fseq: 7 };
+    bus.post('z', { ...m, a: 'jk_state_v2', flash: 'marked', fseq: 8 });
+    expect(a.table.seating.flash).not.toBe('marked');
+    bus.post('z', m);
+    expect(a.table.seating.flash).toBe('plain');
+  });
+
+  it.each<[unknown, number]>([
+    [4, 4],
+    [2, 2],
+    [3, 2],
+    [0, 2],
+  ])('the table size of a state (%s) is taken when it is 2 or 4, else the number of seats', (size, capacity) => {
+    const { w, post } = underWay();
+    post((m) => ({ ...m, size: 4 }));
+    post((m) => ({ ...m, size }));
+    expect(w.table.tableCapacity).toBe(capacity);
+  });
+
+  it('a panel opened mid-game takes the whole state only from a seat, with its cards all there', () => {
+    const { bus, a } = underWay();
+    for (const id of ['a', 'b', 'w']) bus.muted.add(id);
+    const n = bus.open('n');
+    for (const id of ['a', 'b', 'w']) bus.muted.delete(id);
+    const whole: Json = { ...a.table.stateMessage(), ff: ['b'], flash: 'x', fseq: 5 };
+    const hands = whole['hands'] as Record<string, number[]>;
+    bus.post('w', whole);
+    expect(n.table.game).toBeNull();
+    expect(n.logs.at(-1)).toBe('jackaroo: dropped snapshot not from a seat from w');
+    bus.post('a', { ...whole, hands: { ...hands, a: [...hands['a']!, hands['a']![0]!] } });
+    expect(n.table.game).toBeNull();
+    bus.post('a', whole);
+    expect(n.table.game?.marbles).toEqual(a.table.game?.marbles);
+    // a game this table did not hold takes the players gone from the state
+    expect([...n.table.seating.ff]).toEqual(['b']);
+  });
+
+  it('asks a seated player without a mic seat to take one, once, and never a watcher', () => {
+    const { b, w, post } = underWay();
+    b.room.mic = false;
+    b.room.micAnswer = true;
+    w.room.mic = false;
+    w.room.micAnswer = true;
+    post((m) => m);
+    expect([b.room.mic, w.room.mic]).toEqual([true, false]);
+    b.room.mic = false;
+    post((m) => m);
+    expect(b.room.mic).toBe(false);
+  });
+
+  it('a minimised panel comes back in full when a state gives its player the turn, not on the other’s turn', () => {
+    const { a, b, post } = underWay();
+    const [mine, other] = a.table.seating.isMyTurn ? [a, b] : [b, a];
+    mine.room.panelMinimised = true;
+    other.room.panelMinimised = true;
+    post((m) => m, other.id === 'a' ? 'b' : 'a');
+    post((m) => m);
+    expect([mine.restored, other.restored]).toEqual([mine === a ? 0 : 1, 0]);
+  });
+
+  it('the idle close heard from a peer closes the panel 3 s after it, not before', () => {
+    const { bus, b, post } = underWay();
+    post((m) => ({ ...m, over: true, winner: -1 }));
+    expect(b.table.over).toBe(true);
+    bus.clock.advance(2900);
+    expect(b.closed).toBe(0);
+    bus.clock.advance(200);
+    expect(b.closed).toBe(1);
+  });
+});
