@@ -2,7 +2,8 @@
  * The phone's back closes the top-most layer and nothing else: a moment's detail, the Me tab's
  * pages, sheets and dialogs, and the pages over the room (room settings → Blacklist, room info →
  * Room Level, the room menu's pages) each close with one back, leaving the place under them where it
- * was and the app open; after all of them the room still minimises from its menu.
+ * was and the app open; after all of them the room still minimises from its menu. A back pressed as
+ * soon as a page whose view loads as it opens holds its step closes it as well.
  */
 import type { Locator, Page } from '@playwright/test';
 import { callApi, setCoins, signUp } from '../server/testing.ts';
@@ -693,4 +694,34 @@ test('the room header has no way out, every back in the room minimises it, also 
   await expect(page.getByTestId('room-input-bar')).toBeVisible();
   await page.keyboard.press('Escape');
   await minimisedOnHome();
+});
+
+test('back pressed as soon as a page that loads its view holds its step closes it: on a fresh load, again, and after a reload', async ({ page, server }) => {
+  test.setTimeout(120_000);
+  const name = uniqueName('bsl');
+  await signUp(server.apiBase, name);
+  await signIn(page, name, 'secret123');
+  // Each page's view is loaded as it first opens: its stand-in gives way to it in the redraw the back step causes.
+  const pages: Array<{ what: string; at: string; tab?: string; opener: string }> = [
+    { what: 'the Level page from its shortcut', at: '/profile', opener: 'menu-level' },
+    { what: 'the Level page from the level cards', at: '/profile', opener: 'level-chips' },
+    { what: 'the moment composer', at: '/home', tab: 'home-tab-moment', opener: 'moments-compose' },
+  ];
+  for (const { what, at, tab, opener } of pages)
+    await test.step(what, async () => {
+      await page.goto(at);
+      if (tab) await page.getByTestId(tab).click();
+      for (const round of [1, 2, 3]) {
+        // The shown tab is kept in the history entry, over the reload too.
+        if (round === 3) await page.reload();
+        const control = page.getByTestId(opener).first();
+        await expect(control).toBeVisible();
+        const before = await entry(page);
+        await control.click();
+        await expect.poll(() => entry(page), `${what}, round ${round}: its step`).not.toBe(before);
+        await back(page);
+        await expect(page.getByRole('dialog'), `${what}, round ${round}: closed`).toHaveCount(0);
+        await expect.poll(() => entry(page), `${what}, round ${round}: its step gone`).toBe(before);
+      }
+    });
 });

@@ -2,12 +2,12 @@
  * The shop items with two users: A buys headwear from his own user card and puts it on, and B
  * sees it on A's seat and on A's user card; A buys an entry effect in the Me tab's bag and turns it
  * on; A exchanges his diamonds for coins; A's chat lines come in his chat bubble on B's screen.
- * Every number shown is the server's.
+ * Every number shown is the server's. The wallet's pages open at the tap while their code loads.
  */
-import { expect, pullToRefresh, test } from './fixtures.ts';
+import { expect, pullToRefresh, signIn, test, uniqueName } from './fixtures.ts';
 import { twoUsersInRoom } from './gift-room.ts';
 import { moveCoins } from '../server/ledger.ts';
-import { setCoins } from '../server/testing.ts';
+import { setCoins, signUp } from '../server/testing.ts';
 import { giveBubble } from '../server/api/bubbles/routes.ts';
 
 test('headwear bought and worn shows on the seat, an entry effect is bought and turned on, and diamonds become coins', async ({
@@ -143,4 +143,38 @@ test('headwear bought and worn shows on the seat, an entry effect is bought and 
   const line = b.page.getByTestId('chat-line').filter({ hasText: 'bubble wala hello' });
   await expect(line.locator('[data-bubble="bb_gold"]')).toBeVisible();
   await expect(line.getByTestId('chat-bubble-icon')).toHaveAttribute('src', /\/uploads\/bubbles\/bb_gold\.svg$/);
+});
+
+test("the wallet's diamonds button opens the page at the tap on a Me tab loaded again, while the page's code is on its way; back closes it", async ({
+  page,
+  server,
+}) => {
+  const name = uniqueName('shd');
+  await signUp(server.apiBase, name);
+  await signIn(page, name, 'secret123');
+  await page.goto('/profile');
+  await page.reload();
+  // The pages' code answers only when let through.
+  let letThrough = () => undefined as void;
+  const through = new Promise<void>((r) => (letThrough = r));
+  await page.route(/\/me-shop-sheets-[^/]*\.js$/, async (route) => {
+    await through;
+    await route.continue();
+  });
+  const page_ = page.getByRole('dialog', { name: 'Diamonds' });
+  const entry = () => page.evaluate(() => JSON.stringify(history.state));
+  const before = await entry();
+  await page.getByTestId('wallet-diamonds').click();
+  await expect(page_).toBeVisible();
+  await expect.poll(entry).not.toBe(before);
+  await page.evaluate(() => history.back());
+  await expect(page_).toBeHidden();
+  await expect.poll(entry).toBe(before);
+  await page.getByTestId('wallet-diamonds').click();
+  await expect(page_).toBeVisible();
+  letThrough();
+  await expect(page.getByTestId('diamonds-page').getByTestId('diamonds-count')).toHaveText('0');
+  await page.evaluate(() => history.back());
+  await expect(page_).toBeHidden();
+  await expect.poll(entry).toBe(before);
 });

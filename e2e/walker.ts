@@ -433,20 +433,8 @@ const KNOWN: Array<{ fault: RegExp; why: string }> = [
     why: 'the room asks now and then for a file the test browser does not have',
   },
   {
-    fault: /^(ltr|rtl) \/profile button wallet-diamonds#0: the tap after a reload opened nothing$/,
-    why: 'the diamonds button of a Me tab just loaded again opens nothing now and then',
-  },
-  {
-    fault: /^(ltr|rtl) \/profile button (menu-level|menu-invite|signature-row|WealthCharmActive)#0: round \d: back left the layer open/,
-    why: 'a back over a full page of the own profile (the Level page, the invite sheet, the signature editor, Wealth and Charm) leaves it open in some rounds',
-  },
-  {
     fault: /^(ltr|rtl) \S+ .*console error Loading the image 'https:\/\/avatars\.elsewhere\.test\//,
     why: 'an avatar that another test of the same server sets on an outside host is asked for, and the content policy blocks it',
-  },
-  {
-    fault: /^(ltr|rtl) \/home tab \S+ button moments-(banner|compose)#0: round \d: back left the layer open/,
-    why: 'a back over the moment composer leaves it open in some rounds',
   },
 ];
 

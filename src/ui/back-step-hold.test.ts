@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { afterLayersClose, holdBackStep, isHeldStep, trackerOf } from './back-step-hold.ts';
+import { afterLayersClose, holdBackStep, isHeldStep, trackerOf, type BackStepHold } from './back-step-hold.ts';
 import { installBackKeyGuard } from '../room/screen/back-key.ts';
 import { fakeHistoryWindow } from './fake-history.ts';
 
@@ -299,6 +299,82 @@ describe('a layer answers only at the place it was drawn at', () => {
     await turn();
     f.win.history.go(-1);
     expect(asked).toEqual(['question']);
+  });
+});
+
+describe('a back step the router hears first and redraws for', () => {
+  /**
+   * A place `/profile` over `/home`; the router's listener, added before any layer's, runs `redraw`
+   * as it hears a step, as the screen redraws at once for a step it hears.
+   */
+  function routerFirst(redraw: () => void) {
+    const f = fakeHistoryWindow('/profile', false, true);
+    f.win.addEventListener('popstate', redraw);
+    return f;
+  }
+
+  it('a page whose loading stand-in gives way to it in that redraw is closed by the step, and the next back leaves the place', async () => {
+    const holds: BackStepHold[] = [];
+    let open = false;
+    // Closing the page takes whichever of the two is drawn away, in the render after.
+    const close = () => {
+      open = false;
+      queueMicrotask(() => holds.forEach((h) => h.release()));
+    };
+    let loaded = false;
+    const f = routerFirst(() => {
+      if (!open || loaded) return;
+      loaded = true;
+      holds[0]!.release();
+      holds.push(holdBackStep(f.win, close));
+    });
+    open = true;
+    holds.push(holdBackStep(f.win, close));
+    await settle();
+    f.win.history.go(-1);
+    await settle();
+    expect([open, f.win.location.pathname, f.win.history.state]).toEqual([false, '/profile', { idx: 1 }]);
+    f.win.history.go(-1);
+    await settle();
+    expect(f.win.location.pathname).toBe('/home');
+  });
+
+  it('a layer opened in that redraw leaves the step to the layer on top as it landed, and answers the next one', async () => {
+    const asked: string[] = [];
+    const holds = new Map<string, BackStepHold>();
+    const closing = (name: string) => () => {
+      asked.push(name);
+      queueMicrotask(() => holds.get(name)!.release());
+    };
+    const f = routerFirst(() => {
+      if (!holds.has('notice')) holds.set('notice', holdBackStep(f.win, closing('notice')));
+    });
+    holds.set('sheet', holdBackStep(f.win, closing('sheet')));
+    await settle();
+    f.win.history.go(-1);
+    await settle();
+    expect(asked).toEqual(['sheet']);
+    f.win.history.go(-1);
+    await settle();
+    expect([asked, f.win.location.pathname, f.win.history.state]).toEqual([['sheet', 'notice'], '/profile', { idx: 1 }]);
+  });
+
+  it('a layer opened in the redraw of a step that leaves the place is not asked, and holds its own step there', async () => {
+    const asked: string[] = [];
+    let notice: BackStepHold | null = null;
+    const f = routerFirst(() => {
+      if (f.win.location.pathname === '/home' && !notice) notice = holdBackStep(f.win, () => asked.push('notice'));
+    });
+    f.entries[0]!.state = { idx: 0, key: 'h' };
+    f.entries[1]!.state = { idx: 1, key: 'p' };
+    holdBackStep(f.win, () => asked.push('sheet'));
+    await settle();
+    f.win.history.go(-2);
+    await settle();
+    expect([asked, f.win.location.pathname]).toEqual([[], '/home']);
+    f.win.history.go(-1);
+    await settle();
+    expect([asked, f.win.location.pathname]).toEqual([['notice'], '/home']);
   });
 });
 

@@ -11,6 +11,12 @@
  * a back step that lands on an entry nobody holds any more (a layer closed while a later route was
  * on top) passes over it. Every copy carries its depth over the router's own entry, so a screen can
  * leave its place in one step however many layers were opened over it (`leavePlace`).
+ *
+ * A back step is the hold's that was on top as it landed, whoever hears it first: the router hears
+ * the popstate before the tracker and redraws at once, and a layer that closes or opens in that
+ * redraw (a page's loading stand-in giving way to the page) would otherwise change the holds, or lay
+ * an entry over the one landed on, before the step is answered. So each hold made or released while
+ * a popstate the tracker has not heard yet is being dispatched takes that step first.
  */
 
 export interface HistoryWindow {
@@ -22,8 +28,10 @@ export interface HistoryWindow {
     go(delta: number): void;
   };
   location: { readonly pathname: string; readonly href: string };
-  addEventListener(type: 'popstate', fn: () => void): void;
-  removeEventListener(type: 'popstate', fn: () => void): void;
+  addEventListener(type: 'popstate', fn: (e: unknown) => void): void;
+  removeEventListener(type: 'popstate', fn: (e: unknown) => void): void;
+  /** The event being dispatched, with the microtasks its listeners left (the window's `event`). */
+  readonly event?: { readonly type: string } | undefined;
 }
 
 const MARK = 'zBackHold';
@@ -72,6 +80,8 @@ class Tracker {
   private virtual: { state: unknown } | null = null;
   private waiting: Array<() => void> = [];
   private landingTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The last popstate taken, by its listener or before it. */
+  private heard: unknown = null;
 
   constructor(private readonly win: HistoryWindow) {
     win.addEventListener('popstate', this.onPop);
@@ -87,7 +97,14 @@ class Tracker {
     else this.waiting.push(fn);
   }
 
+  /** Takes the popstate being dispatched now, when the tracker has not heard it yet. */
+  hearPending(): void {
+    const e = this.win.event;
+    if (e?.type === 'popstate' && e !== this.heard) this.onPop(e);
+  }
+
   pushCopy(extra: Record<string, unknown>, done?: (below: unknown) => void): void {
+    this.hearPending();
     this.whenSettled(() => {
       const below = this.win.history.state;
       this.win.history.pushState(copyOver(below, extra), '', this.win.location.href);
@@ -118,6 +135,7 @@ class Tracker {
 
   /** Goes back past every copy of the router's entry and the entry itself, in one step. */
   leavePlace(): void {
+    this.hearPending();
     this.planned = 0;
     this.virtual = { state: null };
     this.traverse(-(depthOf(this.win.history.state) + 1));
@@ -128,6 +146,7 @@ class Tracker {
    * here go with it, so the layers closing meanwhile take nothing away.
    */
   forgetPlace(): void {
+    this.hearPending();
     this.planned = 0;
     this.virtual = { state: null };
     setTimeout(() => {
@@ -155,7 +174,9 @@ class Tracker {
     return true;
   }
 
-  private readonly onPop = (): void => {
+  private readonly onPop = (e: unknown): void => {
+    if (e === this.heard) return;
+    this.heard = e;
     if (this.inFlight > 0) return this.landed(false);
     const state = this.win.history.state;
     const m = isMap(state) ? state[MARK] : undefined;
@@ -213,6 +234,8 @@ export function trackerOf(win: HistoryWindow): Tracker {
  */
 export function holdBackStep(win: HistoryWindow, onBack: () => void, applies?: () => boolean, opts: { adopt?: boolean } = {}): BackStepHold {
   const tracker = trackerOf(win);
+  // A layer opened in the redraw of a back step the tracker has not heard yet comes after it.
+  tracker.hearPending();
   const id = ++lastId;
   const madeAt = routerKeyOf(tracker.state());
   const hold: Hold = { id, onBack, applies: applies ?? (() => routerKeyOf(win.history.state) === madeAt), below: undefined };
@@ -233,6 +256,9 @@ export function holdBackStep(win: HistoryWindow, onBack: () => void, applies?: (
   return {
     release() {
       if (released) return;
+      // A layer closed in the redraw of a back step the tracker has not heard yet is still the
+      // step's to answer.
+      tracker.hearPending();
       released = true;
       tracker.holds.delete(id);
       const now = tracker.state();

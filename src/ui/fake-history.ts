@@ -4,6 +4,7 @@
  * back step, the page's own or the phone's) from where the steps already under way will land; a
  * number of milliseconds makes each step land that long after it was asked for. With `deadEdge`, a
  * step past either end of the history does nothing and fires nothing, as the browser's does.
+ * While a popstate is dispatched, `event` is that event, as the window's is.
  */
 import type { HistoryWindow } from './back-step-hold.ts';
 
@@ -17,7 +18,8 @@ export function fakeHistoryWindow(path: string, first = false, lateSteps: boolea
   /** Where the steps under way land, the last one's; null when none is. */
   let bound: number | null = null;
   let underWay = 0;
-  const listeners = new Set<() => void>();
+  const listeners = new Set<(e: unknown) => void>();
+  let dispatching: { type: string } | undefined;
   const win: HistoryWindow = {
     history: {
       get length() {
@@ -37,7 +39,14 @@ export function fakeHistoryWindow(path: string, first = false, lateSteps: boolea
         const to = Math.max(0, Math.min(entries.length - 1, wanted));
         const land = () => {
           at = Math.min(entries.length - 1, to);
-          for (const l of [...listeners]) l();
+          const e = { type: 'popstate' };
+          const outer = dispatching;
+          dispatching = e;
+          try {
+            for (const l of [...listeners]) l(e);
+          } finally {
+            dispatching = outer;
+          }
         };
         if (lateSteps === false) return land();
         bound = to;
@@ -58,6 +67,9 @@ export function fakeHistoryWindow(path: string, first = false, lateSteps: boolea
       get href() {
         return 'http://x' + entries[at]!.path;
       },
+    },
+    get event() {
+      return dispatching;
     },
     addEventListener: (_t, fn) => void listeners.add(fn),
     removeEventListener: (_t, fn) => void listeners.delete(fn),

@@ -3,42 +3,18 @@ import { localizeLabel } from '../../i18n/index.ts';
 import { formatCompactNumber } from '../../services/compact-number.ts';
 import { PullToRefresh } from '../../ui/pull-to-refresh.tsx';
 import { useScreenState } from '../../ui/use-screen-state.ts';
-import { Layer } from '../../ui/sheet.tsx';
+import { DiamondsFrame, ShopLoading } from './shop-frames.tsx';
 import type { DiamondsScreen } from './diamonds-screen.ts';
 import { EXCHANGE_GREEN } from './diamonds-screen.ts';
-import { Icon } from '../../ui/icon.tsx';
 import { ShopSpinner } from './shop-spinner.tsx';
 import './shop-items.css';
 
 export default function DiamondsPageView({ screen, onClose }: { screen: DiamondsScreen; onClose: () => void }) {
   useScreenState(screen);
   return (
-    // The phone's back does what the back arrow does.
-    <Layer
-      box={false}
-      dismissible={false}
-      onClose={onClose}
-      onBack={onClose}
-      barrierClassName="shop-page"
-      label={localizeLabel('Diamonds')}
-      testId="diamonds-page"
-      barrierStyle={{ position: 'fixed', inset: 0, zIndex: 40, maxWidth: 480, margin: '0 auto' }}
-    >
-      <div className="shop-page-bar">
-        <button
-          type="button"
-          aria-label={localizeLabel('Back')}
-          onClick={onClose}
-          style={{ border: 0, background: 'none', color: '#fff', display: 'inline-flex' }}
-        >
-          <Icon name="back" size={20} style={{ transform: 'var(--rtl-mirror, none)' }} />
-        </button>
-        <span>{localizeLabel('Diamonds')}</span>
-      </div>
+    <DiamondsFrame onClose={onClose} testId="diamonds-page">
       {screen.loading ? (
-        <div style={{ textAlign: 'center', padding: 40 }}>
-          <ShopSpinner />
-        </div>
+        <ShopLoading />
       ) : (
         <PullToRefresh className="shop-page-scroll" testId="diamonds-scroll" onRefresh={() => screen.loadDiamondsScreen()}>
           <div
@@ -83,6 +59,6 @@ export default function DiamondsPageView({ screen, onClose }: { screen: Diamonds
           {screen.errorText && <div style={{ textAlign: 'center', color: '#E85D5D' }}>{screen.errorText}</div>}
         </PullToRefresh>
       )}
-    </Layer>
+    </DiamondsFrame>
   );
 }

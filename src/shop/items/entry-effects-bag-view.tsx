@@ -6,7 +6,8 @@ import { giftMedia } from '../../gifts/gift-media.ts';
 import { asText } from '../../services/coercion.ts';
 import { appMediaHosts } from '../../services/media-hosts.ts';
 import { formatCompactNumber } from '../../services/compact-number.ts';
-import { BottomSheet, Layer } from '../../ui/sheet.tsx';
+import { Layer } from '../../ui/sheet.tsx';
+import { EntryBagFrame, ShopLoading } from './shop-frames.tsx';
 import { useScreenState } from '../../ui/use-screen-state.ts';
 import { catalogPrice } from './shop-common.ts';
 import {
@@ -94,7 +95,7 @@ export default function EntryEffectsBagView({ bag, onClose }: { bag: EntryEffect
   const now = bag.now();
   return (
     <>
-      <BottomSheet label="Royal Entry" testId="entry-bag" onClose={onClose} maxHeightFraction={0.78} background="linear-gradient(#4A1128, #12050B)" radius={24}>
+      <EntryBagFrame testId="entry-bag" onClose={onClose}>
         <div className="shop-sheet">
           <div className="shop-head">
             <span>🦁</span>
@@ -105,9 +106,7 @@ export default function EntryEffectsBagView({ bag, onClose }: { bag: EntryEffect
           </div>
           <div style={{ fontSize: 12.5, color: 'rgba(255,255,255,0.7)' }}>Room me aate hi sabko dikhe: cinematic entrance + tera mount seats ke peeche.</div>
           {bag.loading ? (
-            <div style={{ textAlign: 'center', padding: 24 }}>
-              <ShopSpinner />
-            </div>
+            <ShopLoading padding={24} />
           ) : bag.rows.length === 0 ? (
             <div style={{ textAlign: 'center', padding: 24, color: 'rgba(255,255,255,0.6)' }}>Abhi koi entry effect nahi hai</div>
           ) : (
@@ -182,7 +181,7 @@ export default function EntryEffectsBagView({ bag, onClose }: { bag: EntryEffect
           )}
           <ShopActionButton look={look} enabled={bag.actionEnabled} busy={bag.busy} onTap={() => void bag.runEntryEffectAction()} testId="entry-action" />
         </div>
-      </BottomSheet>
+      </EntryBagFrame>
       {/* Beside the sheet, not in it: the preview covers the whole screen, above the sheet. */}
       <Preview bag={bag} />
     </>
