@@ -943,8 +943,52 @@ describe('a received state, checked and taken', () => {
     expect(n.table.game).toBeNull();
     bus.post('a', whole);
     expect(n.table.game?.marbles).toEqual(a.table.game?.marbles);
+    expect(n.table.seating.mid).toBe(a.table.seating.mid);
     // a game this table did not hold takes the players gone from the state
     expect([...n.table.seating.ff]).toEqual(['b']);
+  });
+
+  it('a whole state whose players gone are no list keeps the table’s own', () => {
+    const { bus, a } = underWay();
+    for (const id of ['a', 'b', 'w']) bus.muted.add(id);
+    const n = bus.open('n');
+    for (const id of ['a', 'b', 'w']) bus.muted.delete(id);
+    bus.post('a', { ...a.table.stateMessage(), ff: 'b' });
+    expect(n.table.game?.marbles).toEqual(a.table.game?.marbles);
+    expect([...n.table.seating.ff]).toEqual([]);
+  });
+
+  it('a turn heard from a peer restarts the turn clock and plays the card’s sound once; the same state again does neither', () => {
+    const { bus, a, b } = underWay();
+    const [mover, other] = a.table.seating.isMyTurn ? [a, b] : [b, a];
+    const card = vi.spyOn(other.table.sound, 'card');
+    bus.clock.advance(1000);
+    const started = other.table.seating.turnStartedAt;
+    bus.post(mover.id, mover.table.stateMessage());
+    expect([other.table.seating.turnStartedAt, card.mock.calls.length]).toEqual([started, 0]);
+    playOwnTurn(mover);
+    const at = bus.clock.now();
+    expect(mover.table.rev).toBe(1);
+    expect([other.table.rev, other.table.seating.turnStartedAt, card.mock.calls.length]).toEqual([1, at, 1]);
+    bus.clock.advance(1600);
+    expect([other.table.seating.turnStartedAt, card.mock.calls.length]).toEqual([at, 1]);
+  });
+
+  it('a state without a motion forgets the motion of the table’s own last move, so its own state carries it no more', () => {
+    const { bus, a, b } = underWay();
+    let mover = a;
+    bus.runUntil(() => {
+      mover = a.table.seating.isMyTurn ? a : b;
+      playOwnTurn(mover);
+      return mover.table.stateMessage()['motion'] !== undefined;
+    }, 120_000);
+    expect(mover.table.stateMessage()['motion']).toBeDefined();
+    const other = mover === a ? b : a;
+    const heard = other.table.stateMessage();
+    expect(heard['motion']).toBeUndefined();
+    bus.post(other.id, heard);
+    expect(mover.table.rev).toBe(heard['rev']);
+    expect(mover.table.stateMessage()['motion']).toBeUndefined();
   });
 
   it('asks a seated player without a mic seat to take one, once, and never a watcher', () => {
