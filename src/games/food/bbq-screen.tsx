@@ -84,7 +84,8 @@ export function BbqGameScreen(props: BbqGameScreenProps) {
   };
   if (!v) {
     return (
-      <div className="bbq-panel bbq-loading" data-testid="bbq-panel">
+      // measured from the start, so the grill is built once at its size
+      <div ref={panelRef} className="bbq-panel bbq-loading" data-testid="bbq-panel">
         <span className="food-spinner" />
         <span>{s.controller.statusText ?? 'BBQ garam ho raha hai…'}</span>
       </div>
