@@ -85,14 +85,35 @@ function evenScale(ctx: CanvasRenderingContext2D): DOMMatrix | null {
  * a blurred disc shows no half-pixel shift.
  */
 function copyCentred(ctx: CanvasRenderingContext2D, m: DOMMatrix, image: CanvasImageSource & { width: number }, x: number, y: number): void {
+  const [cw, ch] = canvasPixels(ctx);
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  copyInPixels(ctx, m, image, x, y, cw, ch);
+  ctx.setTransform(m);
+}
+
+/** The canvas's size in pixels (unbounded when the context has no canvas). */
+function canvasPixels(ctx: CanvasRenderingContext2D): [number, number] {
+  const c = ctx.canvas as { width?: number; height?: number } | undefined;
+  return [typeof c?.width === 'number' ? c.width : Infinity, typeof c?.height === 'number' ? c.height : Infinity];
+}
+
+/**
+ * With the canvas's transform the identity: `image` centred on the point (x, y) of the space `m`
+ * maps to canvas pixels. A sprite wholly off the cw × ch canvas (a band of a larger painting) is
+ * not copied.
+ */
+function copyInPixels(
+  ctx: CanvasRenderingContext2D,
+  m: DOMMatrix,
+  image: CanvasImageSource & { width: number },
+  x: number,
+  y: number,
+  cw: number,
+  ch: number,
+): void {
   const left = Math.round(m.a * x + m.e - image.width / 2);
   const top = Math.round(m.d * y + m.f - image.width / 2);
-  // a sprite wholly off the canvas (a band of a larger painting) is not copied
-  const c = ctx.canvas as { width: number; height: number } | undefined;
-  if (c && (left >= c.width || top >= c.height || left + image.width <= 0 || top + image.width <= 0)) return;
-  ctx.setTransform(1, 0, 0, 1, 0, 0);
-  ctx.drawImage(image, left, top);
-  ctx.setTransform(m);
+  if (left < cw && top < ch && left + image.width > 0 && top + image.width > 0) ctx.drawImage(image, left, top);
 }
 
 const scaleOf = (m: DOMMatrix | null) => (m ? Math.round(m.a * 100) / 100 : 1);
@@ -447,7 +468,11 @@ export class SlotMarqueePainter extends ValuePainter {
       for (const bulb of bulbs) drawLight(ctx, bulb.x, bulb.y, bulb.glowR, 3, bulb.glowFill, 1.9, bulb.colour);
       return;
     }
-    bulbs.forEach((bulb, i) => copyCentred(ctx, m, sprites[i], bulb.x, bulb.y));
+    // all copied in canvas pixels, each at the whole pixel nearest its place
+    const [cw, ch] = canvasPixels(ctx);
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    bulbs.forEach((bulb, i) => copyInPixels(ctx, m, sprites[i], bulb.x, bulb.y, cw, ch));
+    ctx.setTransform(m);
   }
 
   /** Each bulb's picture (glow and core) at a scale, found once per painter and scale. */
@@ -534,18 +559,19 @@ export function bulbBrightness(j: number, n: number, flashing: boolean, glow: nu
   return k < 0.35 ? 1 - k / 0.35 : 0.12;
 }
 
-/** Mixes of the two bulb colours, by the brightness (a frame asks for the same few again and again). */
-const mixes = new Map<string, string>();
+/** Mixes of two colours, by the pair and the brightness (a frame asks for the same few again and again). */
+const mixes = new Map<string, Map<number, string>>();
 
 function mix(a: string, b: string, u: number): string {
-  const key = `${a}${b}${u}`;
-  const hit = mixes.get(key);
+  let byU = mixes.get(a + b);
+  if (!byU) mixes.set(a + b, (byU = new Map()));
+  const hit = byU.get(u);
   if (hit !== undefined) return hit;
   const pa = parseInt(a.slice(1), 16);
   const pb = parseInt(b.slice(1), 16);
   const ch = (s: number) => Math.round(((pa >> s) & 255) + (((pb >> s) & 255) - ((pa >> s) & 255)) * clamp01(u));
   const out = `#${[16, 8, 0].map((s) => ch(s).toString(16).padStart(2, '0')).join('')}`;
-  if (mixes.size >= 2048) mixes.clear();
-  mixes.set(key, out);
+  if (byU.size >= 2048) byU.clear();
+  byU.set(u, out);
   return out;
 }
