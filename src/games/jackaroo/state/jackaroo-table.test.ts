@@ -915,6 +915,9 @@ describe('a received state, checked and taken', () => {
     expect(a.table.seating.flash).not.toBe('marked');
     bus.post('z', m);
     expect(a.table.seating.flash).toBe('plain');
+    // a plain game's state needs no game id
+    bus.post('z', { ...m, mid: undefined, flash: 'no id', fseq: 9 });
+    expect(a.table.seating.flash).toBe('no id');
   });
 
   it.each<[unknown, number]>([
@@ -1009,9 +1012,9 @@ describe('a received state, checked and taken', () => {
     const [mine, other] = a.table.seating.isMyTurn ? [a, b] : [b, a];
     mine.room.panelMinimised = true;
     other.room.panelMinimised = true;
-    post((m) => m, other.id === 'a' ? 'b' : 'a');
-    post((m) => m);
-    expect([mine.restored, other.restored]).toEqual([mine === a ? 0 : 1, 0]);
+    post((m) => m, other.id);
+    post((m) => m, mine.id);
+    expect([mine.restored, other.restored]).toEqual([1, 0]);
   });
 
   it('the idle close heard from a peer closes the panel 3 s after it, not before', () => {
