@@ -192,6 +192,7 @@ function LoopPaint({
     let size = { width: el.clientWidth, height: el.clientHeight };
     let parts: Rect[] | null = null;
     let last: Painter | null = null;
+    let lastRatio = 0;
     const ro =
       typeof ResizeObserver === 'function'
         ? new ResizeObserver(([e]) => {
@@ -205,8 +206,9 @@ function LoopPaint({
     const stop = loop.paint((now) => {
       if (size.width <= 0 || size.height <= 0) return;
       const next = latest.current.painterAt(now, size);
-      if (last && !next.shouldRepaint(last)) return;
       const ratio = pixelRatio ?? canvasPixelRatio();
+      if (last && ratio === lastRatio && !next.shouldRepaint(last)) return;
+      lastRatio = ratio;
       if (!parts) {
         const at = latest.current.bands;
         parts = at ? at(size).map(wholePixels) : [{ x: 0, y: 0, ...size }];
