@@ -1027,3 +1027,46 @@ describe('a received state, checked and taken', () => {
     expect(b.closed).toBe(1);
   });
 });
+
+describe('a turn heard from a peer', () => {
+  /** A 2v2 under way: the state the player on turn sends for its turn, held back, and who is who. */
+  function turnPlayed() {
+    const { bus, cs } = fullTable();
+    bus.clock.advance(2000);
+    const byId = new Map(cs.map((c) => [c.id, c]));
+    const onTurn = cs.find((c) => c.table.seating.isMyTurn)!;
+    const rev = onTurn.table.rev;
+    bus.muted.add(onTurn.id);
+    playOwnTurn(onTurn);
+    bus.muted.delete(onTurn.id);
+    const state = onTurn.sent.filter((m) => String(m['a']).startsWith('jk_state')).at(-1)!;
+    expect(state['rev']).toBe(rev + 1);
+    return { bus, cs, byId, onTurn, state, rev };
+  }
+
+  it.each<[string, (onTurn: string) => string, boolean]>([
+    ['its own player', (on) => on, true],
+    ['the next seat', (on) => ['a', 'b', 'c', 'd'][(['a', 'b', 'c', 'd'].indexOf(on) + 1) % 4]!, false],
+    ['the partner', (on) => ['a', 'b', 'c', 'd'][(['a', 'b', 'c', 'd'].indexOf(on) + 2) % 4]!, false],
+  ])('from %s is taken, and from no other seat', (_who, sender, taken) => {
+    const { bus, cs, onTurn, state, rev } = turnPlayed();
+    const from = sender(onTurn.id);
+    bus.post(from, state);
+    const others = cs.filter((c) => c.id !== from && c.id !== onTurn.id);
+    expect(others.map((c) => c.table.rev)).toEqual(others.map(() => (taken ? rev + 1 : rev)));
+    if (!taken) expect(others[0]!.logs.at(-1)).toBe(`jackaroo: dropped state not following from a legal turn from ${from}`);
+  });
+
+  it.each<[string, number]>([
+    ['two revisions on', 2],
+    ['at the held revision', 0],
+  ])('from its own player %s is dropped', (_what, step) => {
+    const { bus, cs, onTurn, state, rev } = turnPlayed();
+    bus.post(onTurn.id, { ...state, rev: rev + step });
+    const others = cs.filter((c) => c.id !== onTurn.id);
+    expect(others.map((c) => [c.table.rev, JSON.stringify(c.table.game?.marbles)])).toEqual(
+      others.map(() => [rev, JSON.stringify(others[0]!.table.game?.marbles)]),
+    );
+    expect(others.every((c) => c.table.game?.discard.length === cs.find((x) => x === onTurn)!.table.game!.discard.length - 1)).toBe(true);
+  });
+});
