@@ -1017,6 +1017,16 @@ describe('a received state, checked and taken', () => {
     expect([mine.restored, other.restored]).toEqual([1, 0]);
   });
 
+  it('a won game heard by a watcher closes its panel 7 s after it, not before', () => {
+    const { bus, w } = watchedDuel();
+    bus.runUntil(() => w.table.over, 900_000);
+    expect(w.table.game?.winner).toBeGreaterThanOrEqual(0);
+    bus.clock.advance(6900);
+    expect(w.closed).toBe(0);
+    bus.clock.advance(200);
+    expect(w.closed).toBe(1);
+  });
+
   it('the idle close heard from a peer closes the panel 3 s after it, not before', () => {
     const { bus, b, post } = underWay();
     post((m) => ({ ...m, over: true, winner: -1 }));
@@ -1029,6 +1039,16 @@ describe('a received state, checked and taken', () => {
 });
 
 describe('a turn heard from a peer', () => {
+  it('a state of the running game does not bring back a player this table counts gone', () => {
+    const { bus, cs } = fullTable();
+    bus.clock.advance(2000);
+    bus.close('c');
+    const [a, b] = [cs[0]!, cs[1]!];
+    expect([...b.table.seating.ff]).toEqual(['c']);
+    bus.post('a', { ...a.table.stateMessage(), ff: [] });
+    expect([...b.table.seating.ff]).toEqual(['c']);
+  });
+
   /** A 2v2 under way: the state the player on turn sends for its turn, held back, and who is who. */
   function turnPlayed() {
     const { bus, cs } = fullTable();
