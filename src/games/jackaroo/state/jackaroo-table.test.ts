@@ -1017,6 +1017,15 @@ describe('a received state, checked and taken', () => {
     expect([mine.restored, other.restored]).toEqual([1, 0]);
   });
 
+  it('a table whose game is over takes a new game’s first state, its revision starting again at 0', () => {
+    const { bus, a, w } = underWay();
+    bus.close('b');
+    expect(w.table.over).toBe(true);
+    expect(w.table.rev).toBeGreaterThan(0);
+    bus.post('a', { ...a.table.stateMessage(), over: false, winner: -1, mid: 'jk_2_2', rev: 0, ff: [] });
+    expect([w.table.seating.mid, w.table.over, w.table.rev]).toEqual(['jk_2_2', false, 0]);
+  });
+
   it('a won game heard by a watcher closes its panel 7 s after it, not before', () => {
     const { bus, w } = watchedDuel();
     bus.runUntil(() => w.table.over, 900_000);
