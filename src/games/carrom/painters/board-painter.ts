@@ -414,7 +414,7 @@ function layerInput(input: BoardPaintInput): LayerInput {
  * Whether the coins lie in the ground's picture this frame: they rest and nothing is drawn under
  * them, so the picture under everything that moves may hold them.
  */
-export function coinsOnGround(input: BoardPaintInput): boolean {
+function coinsOnGround(input: BoardPaintInput): boolean {
   return !!input.piecesAtRest && !drawsUnderPieces(layerInput(input));
 }
 
