@@ -1026,6 +1026,16 @@ describe('a received state, checked and taken', () => {
     expect([w.table.seating.mid, w.table.over, w.table.rev]).toEqual(['jk_2_2', false, 0]);
   });
 
+  it.each<[string, (m: Json) => Json, boolean]>([
+    ['on the held board', (m) => m, true],
+    ['with a marble moved', (m) => ({ ...m, marbles: (m['marbles'] as number[][]).map((r, i) => (i === 0 ? [5, ...r.slice(1)] : r)) }), false],
+    ['naming a winner', (m) => ({ ...m, winner: 0 }), false],
+  ])('an idle close %s is taken only on the held board without a winner', (_what, change, taken) => {
+    const { b, post } = underWay();
+    post((m) => change({ ...m, over: true, winner: -1 }));
+    expect(b.table.over).toBe(taken);
+  });
+
   it('a won game heard by a watcher closes its panel 7 s after it, not before', () => {
     const { bus, w } = watchedDuel();
     bus.runUntil(() => w.table.over, 900_000);
