@@ -1058,6 +1058,27 @@ describe('a received state, checked and taken', () => {
 });
 
 describe('a turn heard from a peer', () => {
+  it.each<[string, boolean]>([
+    ['the driver', true],
+    ['the player gone', false],
+  ])('the turn of a player gone is taken from %s', (_who, fromDriver) => {
+    const { bus, cs } = fullTable();
+    bus.clock.advance(2000);
+    bus.close('c');
+    const [a, b] = [cs[0]!, cs[1]!];
+    const driver = [a, b, cs[3]!].find((x) => x.table.seating.amDriver)!;
+    const cSeat = a.table.seating.seats.indexOf('c');
+    bus.runUntil(() => a.table.game?.turn === cSeat, 120_000);
+    const rev = b.table.rev;
+    bus.muted.add(driver.id);
+    bus.runUntil(() => driver.table.rev > rev, 10_000);
+    bus.muted.delete(driver.id);
+    const state = driver.sent.filter((m) => String(m['a']).startsWith('jk_state') && m['rev'] === rev + 1).at(-1)!;
+    const receiver = [a, b, cs[3]!].find((x) => x !== driver)!;
+    bus.post(fromDriver ? driver.id : 'c', state);
+    expect(receiver.table.rev).toBe(fromDriver ? rev + 1 : rev);
+  });
+
   it('a state of the running game does not bring back a player this table counts gone', () => {
     const { bus, cs } = fullTable();
     bus.clock.advance(2000);
