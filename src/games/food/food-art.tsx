@@ -4,14 +4,13 @@
  * bonus frames), `BbqFoodIcon` (a BBQ food from its sheet, decoded once for every icon) and
  * `ChefGrillScene` (the painted chef at the grill).
  */
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { CustomPaint, type Painter } from '../../ui/custom-paint.tsx';
 import { PaintedPicture } from '../../ui/painted-picture.tsx';
 import { Icon } from '../../ui/icon.tsx';
 import { appAssetUrl } from '../framework/asset-files.ts';
 import { FoodAtlasPainter } from '../bites/bites-painters.ts';
 import { BbqFoodAtlasPainter, ChefGrillPainter } from '../bbq/painters.ts';
-import { useLoopValue } from '../../ui/use-loop.ts';
 
 const FOOD_ATLAS = 'assets/greedy/food_atlas_v3.png';
 const MASCOT_ATLAS = 'assets/greedy/mascot_atlas_v1.png';
@@ -81,23 +80,67 @@ export function mascotPose(v: number, animate: boolean, winnerKey: string, sway:
   return { frame, bob: 2 * Math.sin(4 * Math.PI * v), tilt: 0.045 * Math.sin(4 * Math.PI * v) + 0.018 * sway };
 }
 
+/** The loop's length: the mascot bobs and tilts twice over it and blinks once. */
+const MASCOT_LOOP_MS = 5200;
+const LOOP_SAMPLES = 64;
+
+/** The loop's bob and tilt as keyframes, sampled from the pose: the compositor runs the loop. */
+export function mascotLoopFrames(): Keyframe[] {
+  return Array.from({ length: LOOP_SAMPLES + 1 }, (_, i) => {
+    const pose = mascotPose(i / LOOP_SAMPLES, true, '', 0);
+    return { offset: i / LOOP_SAMPLES, transform: `translateY(${pose.bob}px) rotate(${pose.tilt}rad)` };
+  });
+}
+
+/** The blink frame's opacity over the loop: shown exactly where the pose takes frame 1. */
+export function mascotBlinkFrames(): Keyframe[] {
+  const edges: number[] = [];
+  for (let i = 1; i <= 1000; i++) {
+    const was = mascotPose((i - 1) / 1000, true, '', 0).frame === 1;
+    if ((mascotPose(i / 1000, true, '', 0).frame === 1) !== was) edges.push(i / 1000);
+  }
+  const [on = 0, off = 0] = edges;
+  return [
+    { offset: 0, opacity: 0 },
+    { offset: on, opacity: 0 },
+    { offset: on, opacity: 1 },
+    { offset: off, opacity: 1 },
+    { offset: off, opacity: 0 },
+    { offset: 1, opacity: 0 },
+  ];
+}
+
+const canAnimate = (): boolean => typeof Element !== 'undefined' && typeof Element.prototype.animate === 'function';
+
+/**
+ * The chef in the hub. Its loop (the bob, the tilt and the blink) is handed to the compositor as
+ * animations sampled from `mascotPose`, so it runs without a render or a restyle on its frames; a
+ * spin's sway, which changes with the spin, tilts an inner box about the same point.
+ */
 export function FoodMascot({ size, sway, animate, winnerKey }: { size: number; sway: number; animate: boolean; winnerKey: string }) {
   const moving = animate && !prefersReducedMotion();
-  const v = useLoopValue(5200, moving);
-  const pose = mascotPose(moving ? v : 0, moving, winnerKey, sway);
+  const bonus = mascotPose(0, false, winnerKey, 0).frame;
+  const loop = useRef<HTMLDivElement>(null);
+  const blink = useRef<HTMLDivElement>(null);
+  const blinks = moving && bonus === 0;
+  useEffect(() => {
+    const el = loop.current;
+    if (!moving || !el || !canAnimate()) return;
+    const runs = [el.animate(mascotLoopFrames(), { duration: MASCOT_LOOP_MS, iterations: Infinity })];
+    if (blinks && blink.current) runs.push(blink.current.animate(mascotBlinkFrames(), { duration: MASCOT_LOOP_MS, iterations: Infinity }));
+    return () => runs.forEach((r) => r.cancel());
+  }, [moving, blinks]);
+  const box = { width: size, height: size, transformOrigin: '50% 85%', pointerEvents: 'none' } as const;
   return (
-    <div
-      style={{
-        width: size,
-        height: size,
-        transform: `translateY(${pose.bob}px) rotate(${pose.tilt}rad)`,
-        transformOrigin: '50% 85%',
-        pointerEvents: 'none',
-        // its own layer: a frame of the loop moves it without painting it again
-        willChange: moving ? 'transform' : undefined,
-      }}
-    >
-      <FoodSprite index={pose.frame} size={size} mascot />
+    <div ref={loop} style={{ ...box, willChange: moving ? 'transform' : undefined }}>
+      <div style={{ ...box, position: 'relative', transform: moving && sway !== 0 ? `rotate(${0.018 * sway}rad)` : undefined }}>
+        <FoodSprite index={bonus} size={size} mascot />
+        {blinks && (
+          <div ref={blink} style={{ position: 'absolute', inset: 0, opacity: 0, willChange: 'opacity' }}>
+            <FoodSprite index={1} size={size} mascot />
+          </div>
+        )}
+      </div>
     </div>
   );
 }

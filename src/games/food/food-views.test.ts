@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mascotPose } from './food-art.tsx';
+import { mascotBlinkFrames, mascotLoopFrames, mascotPose } from './food-art.tsx';
 import { netText } from './food-panels.tsx';
 import { foodWheelSlotPosition, hubText } from './food-wheel.tsx';
 import { defaultFoodItems, parseFoodItems, topScoreCoins, winnerKeyOf, winningKeysOf } from './food-items.ts';
@@ -70,5 +70,22 @@ describe('the panels', () => {
     expect([mascotPose(0.8, true, '', 0).frame, mascotPose(0.5, true, '', 0).frame, mascotPose(0.8, false, '', 0).frame]).toEqual([1, 0, 0]);
     expect(mascotPose(0.3, false, 'salad', 1)).toEqual({ frame: 2, bob: 0, tilt: 0 });
     expect(mascotPose(0.3, false, 'pizza', 0).frame).toBe(3);
+  });
+
+  it("the mascot's loop handed to the compositor runs the pose: its bob and tilt at each sample, the blink frame only in its window", () => {
+    const loop = mascotLoopFrames();
+    expect(loop[0]!.offset).toBe(0);
+    expect(loop.at(-1)!.offset).toBe(1);
+    for (const f of [loop[8]!, loop[21]!, loop[40]!]) {
+      const pose = mascotPose(f.offset as number, true, '', 0);
+      expect(f.transform).toBe(`translateY(${pose.bob}px) rotate(${pose.tilt}rad)`);
+    }
+    const blink = mascotBlinkFrames();
+    const opacityAt = (v: number) => {
+      let o = 0;
+      for (const k of blink) if ((k.offset as number) <= v) o = k.opacity as number;
+      return o;
+    };
+    expect([0.5, 0.78, 0.8, 0.82, 0.83, 0.99].map(opacityAt)).toEqual([0, 0, 1, 1, 0, 0]);
   });
 });
