@@ -920,39 +920,70 @@ function sheetAlpha(image: CanvasImageSource, w: number, h: number): Uint8Clampe
 
 const alphaBySheet = new WeakMap<object, Uint8ClampedArray | null>();
 
+/** The sheet's pixels' alpha, read once per picture; null where they cannot be read. */
+function alphaOf(sheet: SheetImage): Uint8ClampedArray | null {
+  let px = alphaBySheet.get(sheet.image as object);
+  if (px === undefined) alphaBySheet.set(sheet.image as object, (px = sheetAlpha(sheet.image, sheet.width, sheet.height)));
+  return px;
+}
+
+/** What `make` answers for a sheet picture's cell, made once and kept in `store` by picture and cell. */
+function perCell<T>(store: WeakMap<object, Map<string, T>>, sheet: SheetImage, cell: { x: number; y: number; w: number; h: number }, make: () => T): T {
+  const key = `${cell.x},${cell.y},${cell.w},${cell.h}`;
+  let byCell = store.get(sheet.image as object);
+  if (!byCell) store.set(sheet.image as object, (byCell = new Map()));
+  if (byCell.has(key)) return byCell.get(key) as T;
+  const made = make();
+  byCell.set(key, made);
+  return made;
+}
+
 function trimmedSlices(
   sheet: SheetImage,
   cell: { x: number; y: number; w: number; h: number },
   slices: ReadonlyArray<{ sx: number; sy: number; sw: number; sh: number }>,
 ): Array<{ sy: number; sh: number } | null> | null {
-  const key = `${cell.x},${cell.y},${cell.w},${cell.h}`;
-  let byCell = artRows.get(sheet.image as object);
-  if (!byCell) artRows.set(sheet.image as object, (byCell = new Map()));
-  const hit = byCell.get(key);
-  if (hit !== undefined) return hit;
-  let alphaData = alphaBySheet.get(sheet.image as object);
-  if (alphaData === undefined) alphaBySheet.set(sheet.image as object, (alphaData = sheetAlpha(sheet.image, sheet.width, sheet.height)));
-  if (!alphaData) {
-    byCell.set(key, null);
-    return null;
-  }
-  const px = alphaData;
-  const out = slices.map(({ sx, sy, sw, sh }) => {
-    const x0 = Math.max(0, Math.floor(sx));
-    const x1 = Math.min(sheet.width, Math.ceil(sx + sw));
-    const y0 = Math.max(0, Math.floor(sy));
-    const y1 = Math.min(sheet.height, Math.ceil(sy + sh));
-    let top = -1;
-    let bottom = -1;
-    for (let y = y0; y < y1 && top < 0; y++) for (let x = x0; x < x1; x++) if (px[4 * (y * sheet.width + x) + 3] > 0) top = y;
-    if (top < 0) return null;
-    for (let y = y1 - 1; y >= top && bottom < 0; y--) for (let x = x0; x < x1; x++) if (px[4 * (y * sheet.width + x) + 3] > 0) bottom = y;
-    const from = Math.max(sy, top - TRIM_MARGIN);
-    const to = Math.min(sy + sh, bottom + 1 + TRIM_MARGIN);
-    return { sy: from, sh: to - from };
+  return perCell(artRows, sheet, cell, () => {
+    const px = alphaOf(sheet);
+    if (!px) return null;
+    return slices.map(({ sx, sy, sw, sh }) => {
+      const x0 = Math.max(0, Math.floor(sx));
+      const x1 = Math.min(sheet.width, Math.ceil(sx + sw));
+      const y0 = Math.max(0, Math.floor(sy));
+      const y1 = Math.min(sheet.height, Math.ceil(sy + sh));
+      let top = -1;
+      let bottom = -1;
+      for (let y = y0; y < y1 && top < 0; y++) for (let x = x0; x < x1; x++) if (px[4 * (y * sheet.width + x) + 3] > 0) top = y;
+      if (top < 0) return null;
+      for (let y = y1 - 1; y >= top && bottom < 0; y--) for (let x = x0; x < x1; x++) if (px[4 * (y * sheet.width + x) + 3] > 0) bottom = y;
+      const from = Math.max(sy, top - TRIM_MARGIN);
+      const to = Math.min(sy + sh, bottom + 1 + TRIM_MARGIN);
+      return { sy: from, sh: to - from };
+    });
   });
-  byCell.set(key, out);
-  return out;
+}
+
+/** The texel columns of a cell (inset by a pixel) that hold any of its art, by sheet picture and cell; null where the pixels cannot be read. */
+const artSpans = new WeakMap<object, Map<string, { left: number; right: number } | null>>();
+
+function artSpan(sheet: SheetImage, cell: { x: number; y: number; w: number; h: number }): { left: number; right: number } | null {
+  return perCell(artSpans, sheet, cell, () => {
+    const px = alphaOf(sheet);
+    if (!px) return null;
+    const x0 = Math.max(0, Math.floor(cell.x + 1));
+    const x1 = Math.min(sheet.width, Math.ceil(cell.x + cell.w - 1));
+    const y0 = Math.max(0, Math.floor(cell.y + 1));
+    const y1 = Math.min(sheet.height, Math.ceil(cell.y + cell.h - 1));
+    const holds = (x: number) => {
+      for (let y = y0; y < y1; y++) if (px[4 * (y * sheet.width + x) + 3] > 0) return true;
+      return false;
+    };
+    let left = x0;
+    while (left < x1 && !holds(left)) left++;
+    let right = x1;
+    while (right > left && !holds(right - 1)) right--;
+    return left < right ? { left, right } : null;
+  });
 }
 
 /** A number per picture, for the scaled cells' keys. */
@@ -1087,9 +1118,12 @@ function bentPicture(
   // mesh y of a texel row, and how far the wave moves a vertex across the fish
   const meshY = (v: number) => ((v - cell.y - 1) / (cell.h - 2) - 0.5) * ht;
   const reach = 0.035 * wt + 1;
-  const x0 = -wt / 2 - 1;
+  // the wave moves no vertex along the fish: the picture is cut to the columns the art covers (and two texels)
+  const span = artSpan(sheet, cell);
+  const x0 = span ? Math.max(-wt / 2 - 1, span.left - cell.x - 1 - wt / 2 - 2) : -wt / 2 - 1;
+  const x1 = span ? Math.min(wt / 2 + 1, span.right - cell.x - 1 - wt / 2 + 2) : wt / 2 + 1;
   const y0 = meshY(top) - reach;
-  const width = Math.max(1, Math.ceil((wt + 2) * k));
+  const width = Math.max(1, Math.ceil((x1 - x0) * k));
   const height = Math.max(1, Math.ceil((meshY(bottom) + reach - y0) * k));
   const canvas = newCanvas(width, height);
   const g = canvas?.getContext('2d') as PictureContext | null | undefined;
