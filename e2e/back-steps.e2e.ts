@@ -41,6 +41,13 @@ const backWithPagesNextStep = (page: Page) =>
     };
   });
 
+/** Taps `control` and presses back in the same turn: the back comes while what the tap does is under way. */
+const tapThenBack = (control: Locator) =>
+  control.evaluate((el) => {
+    (el as HTMLElement).click();
+    history.back();
+  });
+
 /**
  * Opens `layer` with `open` (none: it is open already), presses back once its step is held, and
  * checks it closed with `under` still shown at the same address, its step gone from the history.
@@ -181,13 +188,12 @@ test("back closes each of the room's sheets and dialogs, the top one first, and 
     await page.getByTestId('gift-button').click();
     await backCloses(page, () => page.getByTestId('gift-target-person').filter({ hasText: guestName }).click(), page.getByTestId('gift-panel'), room);
     await expect(page.getByTestId('gift-target-sheet')).toBeHidden();
-    // Picking the recipient closes its sheet and opens the panel in its place: a back pressed while
-    // the sheet's step back is under way closes the panel, and the room keeps its own back.
+    // Picking the recipient closes its sheet and opens the panel in its place: a back pressed as
+    // the panel takes the sheet's step over closes the panel, and the room keeps its own back.
     const roomStep = await entry(page);
     await page.getByTestId('gift-button').click();
     await expect.poll(() => entry(page)).not.toBe(roomStep);
-    await backWithPagesNextStep(page);
-    await page.getByTestId('gift-target-person').filter({ hasText: guestName }).click();
+    await tapThenBack(page.getByTestId('gift-target-person').filter({ hasText: guestName }));
     await expect.poll(() => entry(page)).toBe(roomStep);
     await expect(page.getByTestId('gift-panel')).toBeHidden();
     await expect(room).toBeVisible();
@@ -239,13 +245,12 @@ test("back closes each of the room's sheets and dialogs, the top one first, and 
       await expect(pill).toContainText('Zunta Bites Cup');
       await expect.poll(() => entry(page)).toBe(sheetStep);
 
-      // The Coins row closes the wallet and asks the question in its place; a back pressed while the
-      // wallet's step back is still under way answers the question, and the sheet keeps its own step.
+      // The Coins row closes the wallet and asks the question in its place; a back pressed as the
+      // question takes the wallet's step over answers the question, and the sheet keeps its own step.
       await pill.click();
       await expect(page.getByTestId('food-wallet-sheet')).toBeVisible();
       await expect.poll(() => entry(page)).not.toBe(sheetStep);
-      await backWithPagesNextStep(page);
-      await page.getByTestId('food-wallet-coins').click();
+      await tapThenBack(page.getByTestId('food-wallet-coins'));
       await expect.poll(() => entry(page)).toBe(sheetStep);
       await expect(page.getByTestId('food-real-coins-dialog')).toBeHidden();
       await expect(page.getByTestId('food-wallet-sheet')).toBeHidden();

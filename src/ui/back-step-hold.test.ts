@@ -224,6 +224,27 @@ describe('holding the back step for a page layer', () => {
     room.dispose();
   });
 
+  it('a layer giving way to another in one turn hands its entry over in place: a back pressed at once closes the new one and stays at the place', async () => {
+    const f = withReplace(fakeHistoryWindow('/profile', false, true));
+    const asked: string[] = [];
+    const standIn = holdBackStep(f.win, () => asked.push('stand-in'));
+    await settle();
+    const entries = f.entries.length;
+    // The page's view has loaded: its stand-in goes and the page comes, in one render.
+    standIn.release();
+    const page = holdBackStep(f.win, () => {
+      asked.push('page');
+      page.release();
+    });
+    expect(f.entries.length).toBe(entries);
+    f.win.history.go(-1);
+    await settle();
+    expect([asked, f.win.location.pathname, f.win.history.state]).toEqual([['page'], '/profile', { idx: 1 }]);
+    f.win.history.go(-1);
+    await settle();
+    expect(f.win.location.pathname).toBe('/home');
+  });
+
   it("a back pressed while the room's only layer gives way to another closes the new one, and the next back is the room's", async () => {
     const f = fakeHistoryWindow('/room/7', false, true);
     const settle = async () => {

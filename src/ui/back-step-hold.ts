@@ -105,6 +105,17 @@ class Tracker {
 
   pushCopy(extra: Record<string, unknown>, done?: (below: unknown) => void): void {
     this.hearPending();
+    // A layer that gives way to another in one turn (a page's loading stand-in to the page): the new
+    // one takes the entry over in place, so no step back is under way when the next back comes.
+    const replace = this.win.history.replaceState?.bind(this.win.history);
+    if (this.planned === 1 && this.inFlight === 0 && this.virtual && replace) {
+      const below = this.virtual.state;
+      this.planned = 0;
+      this.virtual = null;
+      replace(copyOver(below, extra), '', this.win.location.href);
+      done?.(below);
+      return;
+    }
     this.whenSettled(() => {
       const below = this.win.history.state;
       this.win.history.pushState(copyOver(below, extra), '', this.win.location.href);
