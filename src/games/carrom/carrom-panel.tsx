@@ -550,6 +550,7 @@ function BoardCanvas({ t, aim, side }: { t: CarromController; aim: AimInput; sid
   // The ground (the board, the names, the coins at rest) stands on a canvas of its own, drawn again
   // only when it changes; the canvas over it takes what moves.
   const groundDrawn = useRef('');
+  const liveDrawn = useRef('');
   // The paint of this render's inputs: after each render, and on each frame in which only the board moved.
   const paintNow = useRef<() => void>(() => undefined);
   paintNow.current = () => {
@@ -584,15 +585,32 @@ function BoardCanvas({ t, aim, side }: { t: CarromController; aim: AimInput; sid
       g.clearRect(0, 0, side, side);
       paintBoardGround(g, side, dpr, input);
     }
+    // A frame that would draw what the canvas shows already (an aim held still, nothing moving or
+    // pulsing) leaves it as it is.
+    const still = t.fx.empty && input.piecesAtRest && !(input.myTurnGlow && !input.strikerHidden && !input.aimPoint);
+    const live = still
+      ? [
+          key,
+          input.skin.id,
+          !!picture(input.skin.striker),
+          input.strikerHidden ? '-' : `${input.striker.pos.x},${input.striker.pos.y}`,
+          input.aimPoint ? `${input.aimPoint.x},${input.aimPoint.y}` : '',
+          remote ? `${remote.striker.x},${remote.striker.y},${remote.point.x},${remote.point.y}` : '',
+          input.pieces.map((p) => (p.pocketed ? '-' : `${p.pos.x},${p.pos.y}`)).join(';'),
+        ].join('|')
+      : '';
+    if (live && live === liveDrawn.current) return;
+    liveDrawn.current = live;
     ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
     if (g) {
       ctx.clearRect(0, 0, side, side);
       paintBoardPieces(ctx, side, dpr, input, g.canvas);
     } else paintBoard(ctx, side, dpr, input);
   };
-  // A new canvas size clears both canvases: the ground is drawn again.
+  // A new canvas size clears both canvases: both are drawn again.
   useLayoutEffect(() => {
     groundDrawn.current = '';
+    liveDrawn.current = '';
   }, [side, dpr]);
   useLayoutEffect(() => {
     paintNow.current();
