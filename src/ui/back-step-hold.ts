@@ -80,6 +80,8 @@ class Tracker {
   private virtual: { state: unknown } | null = null;
   private waiting: Array<() => void> = [];
   private landingTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The entry the one planned step takes away, while it is the current one. */
+  private leaving: unknown = null;
   /** The last popstate taken, by its listener or before it. */
   private heard: unknown = null;
 
@@ -108,7 +110,7 @@ class Tracker {
     // A layer that gives way to another in one turn (a page's loading stand-in to the page): the new
     // one takes the entry over in place, so no step back is under way when the next back comes.
     const replace = this.win.history.replaceState?.bind(this.win.history);
-    if (this.planned === 1 && this.inFlight === 0 && this.virtual && replace) {
+    if (this.planned === 1 && this.inFlight === 0 && this.virtual && this.win.history.state === this.leaving && replace) {
       const below = this.virtual.state;
       this.planned = 0;
       this.virtual = null;
@@ -125,6 +127,7 @@ class Tracker {
 
   /** Takes the current entry away at the end of this turn; `below` is the state under it. */
   popLater(below: unknown): void {
+    if (this.planned === 0 && this.inFlight === 0) this.leaving = this.win.history.state;
     this.planned++;
     this.virtual = { state: below };
     if (this.planned === 1) queueMicrotask(() => this.flush());
