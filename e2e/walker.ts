@@ -432,10 +432,6 @@ const KNOWN: Array<{ fault: RegExp; why: string }> = [
     fault: /^(ltr|rtl) \/room\/:id over \/home: console error Failed to load resource: net::ERR_FILE_NOT_FOUND$/,
     why: 'the room asks now and then for a file the test browser does not have',
   },
-  {
-    fault: /^(ltr|rtl) \S+ .*console error Loading the image 'https:\/\/avatars\.elsewhere\.test\//,
-    why: 'an avatar that another test of the same server sets on an outside host is asked for, and the content policy blocks it',
-  },
 ];
 
 /** The walk's shards in `direction` as tests of their own, which the runner runs side by side. */
