@@ -264,6 +264,7 @@ export class OceanArenaPainter implements Painter {
   }
 
   paint(ctx: CanvasRenderingContext2D, size: Size): void {
+    bentAllowance = BENT_PER_FRAME;
     const { width: W, height: H } = size;
     const t = this.table;
     ctx.save();
@@ -1063,6 +1064,13 @@ interface BentPicture {
 /** The pixels the bent pictures may hold together; the least recently drawn go first. */
 const BENT_PIXELS = 6_000_000;
 
+/**
+ * New bent pictures a frame may make: a creature whose picture is not made yet is drawn column by
+ * column meanwhile, so that a shoal coming in at once spreads its pictures' making over frames.
+ */
+export const BENT_PER_FRAME = 4;
+let bentAllowance = BENT_PER_FRAME;
+
 /** Bent pictures by sheet picture, cell, scale and wave step; null where the cell shows no art. */
 const bentPictures = new Map<string, BentPicture | null>();
 let bentPixels = 0;
@@ -1084,7 +1092,7 @@ function keepBent(key: string, p: BentPicture | null): void {
  * in texels of the cell (wt = cell width − 2 across) bends the same at every drawn size, so one
  * picture serves a creature for as long as it keeps its size, and the frame draws it in one copy
  * instead of a slice per column. Cut to the rows the art covers and the wave's reach. Undefined
- * where no picture can be made (tests under Node).
+ * where no picture can be made (tests under Node) or the frame has made its share.
  */
 function bentPicture(
   sheet: SheetImage,
@@ -1100,6 +1108,8 @@ function bentPicture(
     bentPictures.set(key, hit);
     return hit;
   }
+  if (bentAllowance <= 0) return undefined;
+  bentAllowance--;
   const wt = cell.w - 2;
   const ht = (wt * cell.h) / cell.w;
   const cols = fishMeshColumns(cell, wt, ht, (2 * Math.PI * step) / WAVE_STEPS / 7, 0);

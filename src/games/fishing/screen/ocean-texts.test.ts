@@ -24,6 +24,7 @@ import {
   fishLook,
   fishMeshVertices,
   iceLabel,
+  BENT_PER_FRAME,
   OceanArenaPainter,
   seaweedStrokes,
   trailGhosts,
@@ -32,6 +33,7 @@ import {
   type ArenaTable,
 } from '../painter/arena-painter.ts';
 import { fishRadius, type BulletTrail, type TableFish } from '../engine/index.ts';
+import type { SheetImage } from '../painter/fish-icon.ts';
 
 describe('fishing screen texts', () => {
   it.each([
@@ -307,33 +309,49 @@ describe('arena painter geometry', () => {
     // a picture of the bent cell: the one that draws the mesh's five columns
     const bent = () => made.filter((c) => callsOf(c.calls, 'transform').length === 5);
 
+    const size = { width: 360, height: 640 };
+    // one frame of the arena with these creatures, at a pixel ratio: the copies of bent pictures it drew
+    const paintFrame = (sheet: SheetImage, creatures: TableFish[], scale: number) => {
+      const f = frame(scale);
+      new OceanArenaPainter(table(creatures), { sheets: { creatures_v1: sheet } }).paint(f.ctx, size);
+      const pictures = new Set<unknown>(bent());
+      return callsOf(f.calls, 'drawImage').filter((c) => pictures.has(c[0]));
+    };
+
     it('is one copy of its cell bent at its wave step, made once per sheet, drawn size, pixel ratio and step', () => {
       const sheet = sheetImage();
-      const painter = (f: TableFish) => new OceanArenaPainter(table([f]), { sheets: { creatures_v1: sheet } });
       const coral = fish({ pathClock: 9, phase: 0.3 });
       const turn = (2 * Math.PI) / 7;
-      const size = { width: 360, height: 640 };
-      const at2 = frame(2);
-      painter(coral).drawTableFish(at2.ctx, coral, size);
+      const first = paintFrame(sheet, [coral], 2);
       // a whole turn of the wave later the creature has the same bend; the pixel ratio and its size stand
-      painter(coral).drawTableFish(at2.ctx, { ...coral, pathClock: 9 + turn }, size);
+      const later = paintFrame(sheet, [{ ...coral, pathClock: 9 + turn }], 2);
       expect(bent()).toHaveLength(1);
-      const copies = callsOf(at2.calls, 'drawImage');
-      expect(copies).toHaveLength(2);
-      expect(copies[0]).toEqual(copies[1]);
-      expect(copies[0]![0]).toBe(made.find((c) => c === bent()[0]));
+      expect([first.length, later.length]).toEqual([1, 1]);
+      expect(later[0]).toEqual(first[0]);
       // the copy spans the drawn width (the cell's 198 texels between its insets) and a texel each side, centred on the creature
       const w = 360 * fishRadius(coral) * 1.55;
-      expect(copies[0]![3]).toBeCloseTo((w * 200) / 198, 0);
-      expect(copies[0]![1]).toBeCloseTo((-w / 2) * (200 / 198), 6);
+      expect(first[0]![3]).toBeCloseTo((w * 200) / 198, 0);
+      expect(first[0]![1]).toBeCloseTo((-w / 2) * (200 / 198), 6);
       // the next wave step, another pixel ratio and another depth each bend the cell anew
-      painter(coral).drawTableFish(at2.ctx, { ...coral, pathClock: 9 + turn / WAVE_STEPS }, size);
+      paintFrame(sheet, [{ ...coral, pathClock: 9 + turn / WAVE_STEPS }], 2);
       expect(bent()).toHaveLength(2);
-      painter(coral).drawTableFish(frame(3).ctx, coral, size);
+      paintFrame(sheet, [coral], 3);
       expect(bent()).toHaveLength(3);
       expect(bent()[2]!.width).toBeGreaterThan(1.4 * bent()[0]!.width);
-      painter(coral).drawTableFish(frame(2).ctx, { ...coral, depth: 0.5 }, size);
+      paintFrame(sheet, [{ ...coral, depth: 0.5 }], 2);
       expect(bent()).toHaveLength(4);
+    });
+
+    it('a frame makes a few new bent pictures at most, and draws the other new creatures column by column until a later frame makes theirs', () => {
+      const sheet = sheetImage();
+      // six creatures of the sheet, each from a cell of its own
+      const species = ['coral', 'tang', 'ray', 'turtle', 'shark', 'dragon'] as const;
+      expect(species).toHaveLength(BENT_PER_FRAME + 2);
+      const shoal = species.map((sp, i) => fish({ id: i + 1, species: sp, lane: 0.1 + i / 8 }));
+      expect(paintFrame(sheet, shoal, 2)).toHaveLength(BENT_PER_FRAME);
+      expect(bent()).toHaveLength(BENT_PER_FRAME);
+      expect(paintFrame(sheet, shoal, 2)).toHaveLength(BENT_PER_FRAME + 2);
+      expect(bent()).toHaveLength(BENT_PER_FRAME + 2);
     });
   });
 
