@@ -558,6 +558,8 @@ describe('the table clock', () => {
     expect(cues.length).toBeGreaterThan(0);
     expect(a!.table.game!.turn).toBe(3);
     expect(a!.table.seating.ff.has('c')).toBe(true);
+    // the turn passed with no card starts the next player's clock on every table
+    for (const x of here) expect([x.table.game?.turn, x.table.seating.turnStartedAt]).toEqual([3, bus.clock.now()]);
   });
   it.each([
     ['every player hears the forfeit', false],
@@ -918,6 +920,7 @@ describe('a received state, checked and taken', () => {
     // a plain game's state needs no game id
     bus.post('z', { ...m, mid: undefined, flash: 'no id', fseq: 9 });
     expect(a.table.seating.flash).toBe('no id');
+    expect(a.table.seating.mid).toBe('jk_1_1');
   });
 
   it.each<[unknown, number]>([
@@ -947,6 +950,7 @@ describe('a received state, checked and taken', () => {
     bus.post('a', whole);
     expect(n.table.game?.marbles).toEqual(a.table.game?.marbles);
     expect(n.table.seating.mid).toBe(a.table.seating.mid);
+    expect([n.table.seating.names['a'], n.table.seating.names['b']]).toEqual([a.table.seating.names['a'], a.table.seating.names['b']]);
     // a game this table did not hold takes the players gone from the state
     expect([...n.table.seating.ff]).toEqual(['b']);
   });
@@ -1024,6 +1028,9 @@ describe('a received state, checked and taken', () => {
     expect(w.table.rev).toBeGreaterThan(0);
     bus.post('a', { ...a.table.stateMessage(), over: false, winner: -1, mid: 'jk_2_2', rev: 0, ff: [] });
     expect([w.table.seating.mid, w.table.over, w.table.rev]).toEqual(['jk_2_2', false, 0]);
+    // the close the finished game scheduled is called off
+    bus.clock.advance(8000);
+    expect(w.closed).toBe(0);
   });
 
   it.each<[string, (m: Json) => Json, boolean]>([
