@@ -336,10 +336,12 @@ export async function run(): Promise<void> {
       // FAST and AUTO spend the cup's coins in seconds: before each reading the cup is bought
       // again once REBUY shows and AUTO put back on, so that every window reads a table firing.
       const firing = async () => {
-        const rebuy = page.getByTestId('fishing-rebuy');
-        if (await rebuy.isVisible()) {
+        // REBUY shows on the table's own bar, or on the paused panel once the cup's coins ran out
+        for (const id of ['fishing-rebuy', 'ocean-paused-rebuy']) {
+          const rebuy = page.getByTestId(id);
+          if (!(await rebuy.isVisible()) || !(await rebuy.isEnabled())) continue;
           await rebuy.click();
-          await page.waitForFunction(() => !document.querySelector('[data-testid="fishing-rebuy"]'), null, { timeout: 10_000 }).catch(() => undefined);
+          await page.waitForFunction((t) => !document.querySelector(`[data-testid="${t}"]`), id, { timeout: 10_000 }).catch(() => undefined);
         }
         const auto = page.getByTestId('ocean-auto');
         if ((await auto.getAttribute('aria-pressed')) !== 'true') await auto.click();
