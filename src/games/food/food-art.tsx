@@ -4,7 +4,7 @@
  * bonus frames), `BbqFoodIcon` (a BBQ food from its sheet, decoded once for every icon) and
  * `ChefGrillScene` (the painted chef at the grill).
  */
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { CustomPaint, type Painter } from '../../ui/custom-paint.tsx';
 import { PaintedPicture } from '../../ui/painted-picture.tsx';
 import { Icon } from '../../ui/icon.tsx';
@@ -110,15 +110,40 @@ export function mascotBlinkFrames(): Keyframe[] {
   ];
 }
 
-const canAnimate = (): boolean => typeof Element !== 'undefined' && typeof Element.prototype.animate === 'function';
+/** Whether the platform runs element animations (the compositor's timelines). */
+export const canAnimate = (): boolean => typeof Element !== 'undefined' && typeof Element.prototype.animate === 'function';
 
 /**
  * The chef in the hub. Its loop (the bob, the tilt and the blink) is handed to the compositor as
  * animations sampled from `mascotPose`, so it runs without a render or a restyle on its frames; a
  * spin's sway, which changes with the spin, tilts an inner box about the same point.
  */
-export function FoodMascot({ size, sway, animate, winnerKey }: { size: number; sway: number; animate: boolean; winnerKey: string }) {
+export function FoodMascot({
+  size,
+  sway,
+  animate,
+  winnerKey,
+  swayRun,
+}: {
+  size: number;
+  sway: number;
+  animate: boolean;
+  winnerKey: string;
+  /** While a spin runs, its rest (positions at even steps and the time left): the sway then runs on the compositor too. */
+  swayRun?: (() => { positions: number[]; ms: number } | null) | null;
+}) {
   const moving = animate && !prefersReducedMotion();
+  const tilt = useRef<HTMLDivElement>(null);
+  const swayRunning = moving && !!swayRun && canAnimate();
+  const startSway = useRef(swayRun);
+  startSway.current = swayRun;
+  useLayoutEffect(() => {
+    const rest = swayRunning ? startSway.current?.() : null;
+    if (!rest || !tilt.current) return;
+    const frames = rest.positions.map((p) => ({ transform: `rotate(${0.018 * Math.sin((p * Math.PI) / 4)}rad)` }));
+    const run = tilt.current.animate(frames, { duration: rest.ms, fill: 'forwards' });
+    return () => run.cancel();
+  }, [swayRunning]);
   const bonus = mascotPose(0, false, winnerKey, 0).frame;
   const loop = useRef<HTMLDivElement>(null);
   const blink = useRef<HTMLDivElement>(null);
@@ -133,7 +158,7 @@ export function FoodMascot({ size, sway, animate, winnerKey }: { size: number; s
   const box = { width: size, height: size, transformOrigin: '50% 85%', pointerEvents: 'none' } as const;
   return (
     <div ref={loop} style={{ ...box, willChange: moving ? 'transform' : undefined }}>
-      <div style={{ ...box, position: 'relative', transform: moving && sway !== 0 ? `rotate(${0.018 * sway}rad)` : undefined }}>
+      <div ref={tilt} style={{ ...box, position: 'relative', transform: moving && sway !== 0 && !swayRunning ? `rotate(${0.018 * sway}rad)` : undefined }}>
         <FoodSprite index={bonus} size={size} mascot />
         {blinks && (
           <div ref={blink} style={{ position: 'absolute', inset: 0, opacity: 0, willChange: 'opacity' }}>

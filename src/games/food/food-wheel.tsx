@@ -4,13 +4,13 @@
  * countdown), `FoodBetChipBar` (the chips) and `FoodBonusRow` (the two bonus kinds, which open the
  * rules).
  */
-import { memo, useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { JsonMap } from '../../services/coercion.ts';
 import { formatCompactNumber } from '../../services/compact-number.ts';
 import { formatCompactCoins } from '../framework/betting-kit/amounts.ts';
 import { PaintedPicture } from '../../ui/painted-picture.tsx';
 import { FoodRingPainter, SpinTrailPainter, WoodenHubPainter } from '../bites/bites-painters.ts';
-import { FoodMascot, FoodSprite } from './food-art.tsx';
+import { canAnimate, FoodMascot, FoodSprite } from './food-art.tsx';
 import { defaultBetLadder, displayNameOf, foodAtlasIndex, foodDisplayNames, isBonusResult, toFiniteDouble, winnerKeyOf, winningKeysOf } from './food-items.ts';
 
 const GOLD = 0xffffd375;
@@ -58,6 +58,36 @@ export interface FoodWheelViewProps {
   result: JsonMap | null;
   reducedMotion: boolean;
   onTap(key: string): void;
+  /** The rest of the spin (its positions at even steps and how long it runs): the trail then turns on the compositor. */
+  trailRun?: () => { positions: number[]; ms: number } | null;
+}
+
+/**
+ * The spin trail: painted once, its layer turned to the spin position. Given the rest of the spin,
+ * the turn runs on the compositor from the trail's first frame to the spin's end, so a frame of the
+ * spin restyles nothing here; otherwise each frame sets the turn.
+ */
+function SpinTrail({ size: S, accent, position, run }: { size: number; accent: number; position: number; run?: FoodWheelViewProps['trailRun'] }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [animated] = useState(() => !!run && canAnimate());
+  const startRun = useRef(run);
+  useLayoutEffect(() => {
+    const rest = animated ? startRun.current?.() : null;
+    if (!rest || !ref.current) return;
+    const frames = rest.positions.map((p) => ({ transform: `rotate(${trailTurn(p)}deg)` }));
+    const turn = ref.current.animate(frames, { duration: rest.ms, fill: 'forwards' });
+    return () => turn.cancel();
+  }, [animated]);
+  return (
+    <div
+      ref={ref}
+      className="food-layer food-trail"
+      data-testid="bites-spin-trail"
+      style={{ width: S, height: S, transform: animated ? undefined : `rotate(${trailTurn(position)}deg)` }}
+    >
+      <PaintedPicture painter={new SpinTrailPainter(0, accent)} pictureOf={`bites-trail#${accent}`} width={S} height={S} />
+    </div>
+  );
 }
 
 export function FoodWheelView(p: FoodWheelViewProps) {
@@ -82,7 +112,13 @@ export function FoodWheelView(p: FoodWheelViewProps) {
         <PaintedPicture painter={new WoodenHubPainter(accent)} pictureOf={`bites-hub#${accent}`} width={0.34 * S} height={0.34 * S} />
       </div>
       <div className="food-layer" style={{ left: (S - mascot) / 2, top: S / 2 - 0.232 * S }}>
-        <FoodMascot size={mascot} sway={p.spinning ? Math.sin((p.spinValue * Math.PI) / 4) : 0} animate={p.active} winnerKey={winner} />
+        <FoodMascot
+          size={mascot}
+          sway={p.spinning ? Math.sin((p.spinValue * Math.PI) / 4) : 0}
+          swayRun={p.spinning ? p.trailRun : null}
+          animate={p.active}
+          winnerKey={winner}
+        />
       </div>
       {p.items.map((item, i) => {
         const key = String(item.key ?? '');
@@ -105,15 +141,7 @@ export function FoodWheelView(p: FoodWheelViewProps) {
           </div>
         );
       })}
-      {p.spinning && p.active && !p.reducedMotion && (
-        <div
-          className="food-layer food-trail"
-          data-testid="bites-spin-trail"
-          style={{ width: S, height: S, transform: `rotate(${trailTurn(p.spinValue)}deg)` }}
-        >
-          <PaintedPicture painter={new SpinTrailPainter(0, accent)} pictureOf={`bites-trail#${accent}`} width={S} height={S} />
-        </div>
-      )}
+      {p.spinning && p.active && !p.reducedMotion && <SpinTrail size={S} accent={accent} position={p.spinValue} run={p.trailRun} />}
       <div className="food-layer food-hub-text" data-testid="bites-hub-timer" style={{ left: S * 0.37, top: S / 2 + 0.05 * S, width: 0.26 * S }}>
         <div style={{ fontSize: Math.min(12, Math.max(7, 0.027 * S)) }}>{hub.title}</div>
         <div className="food-hub-value" style={{ fontSize: Math.min(26, Math.max(14, 0.061 * S)) }}>

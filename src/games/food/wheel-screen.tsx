@@ -181,11 +181,14 @@ export function FoodWheelScreen(props: FoodWheelScreenProps) {
   );
 }
 
+/** The trail's turn and the chef's sway over the rest of a spin, in even steps (at most 50 ms of a 4.8 s spin each). */
+const TRAIL_STEPS = 96;
+
 /** The wheel, the one part of the panel that renders on every frame of a spin (with its ticks). */
 function SpinningWheel({ s, ...wheel }: { s: FoodWheelScreenState } & Parameters<typeof FoodWheelView>[0]) {
   useFrames(s.spinning);
   useEffect(() => {
     s.onSpinFrame();
   });
-  return <FoodWheelView {...wheel} spinValue={s.spinPosition()} litSlot={s.litSlot()} />;
+  return <FoodWheelView {...wheel} spinValue={s.spinPosition()} litSlot={s.litSlot()} trailRun={() => s.spinRun(TRAIL_STEPS)} />;
 }

@@ -79,6 +79,21 @@ describe('practice rounds', () => {
     expect([s.spinning, s.shownResult?.winner]).toEqual([false, 'pizza']);
   });
 
+  it("hands the rest of a spin to the trail: from the light's position now to the target four turns on, over the time left", () => {
+    const s = new FoodWheelScreenState(null);
+    s.start();
+    expect(s.spinRun(4)).toBeNull();
+    s.startPracticeSpin('crown');
+    vi.advanceTimersByTime(1200);
+    const run = s.spinRun(4)!;
+    expect(run.ms).toBeCloseTo(3600);
+    expect(run.positions).toHaveLength(5);
+    expect(run.positions[0]).toBeCloseTo(s.spinPosition());
+    // crown is the third slot of the default ring
+    expect(run.positions.at(-1)).toBeCloseTo(2 + 32);
+    expect(run.positions.every((p, i) => i === 0 || p > run.positions[i - 1]!)).toBe(true);
+  });
+
   it('keeps 40 history entries, newest first', async () => {
     const s = new FoodWheelScreenState(null, { reducedMotion: () => true });
     s.start();

@@ -148,6 +148,17 @@ export class FoodWheelScreenState extends BaseScreenState {
     return spinPositionOf(this.spinValue(), this.targetSlot);
   }
 
+  /**
+   * The rest of the running spin: its positions at `samples` even steps from now to its end, and
+   * how long that takes; none while no spin runs.
+   */
+  spinRun(samples: number): { positions: number[]; ms: number } | null {
+    if (!this.spinning || this.spinAt === null) return null;
+    const v0 = this.spinValue();
+    const positions = Array.from({ length: samples + 1 }, (_, i) => spinPositionOf(v0 + ((1 - v0) * i) / samples, this.targetSlot));
+    return { positions, ms: (1 - v0) * SPIN_MS };
+  }
+
   /** The slot the pointer lights now. */
   litSlot(): number {
     return ((Math.round(this.spinPosition()) % 8) + 8) % 8;
