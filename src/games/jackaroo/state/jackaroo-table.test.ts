@@ -1086,6 +1086,35 @@ describe('a turn heard from a peer', () => {
     expect(receiver.table.rev).toBe(fromDriver ? rev + 1 : rev);
   });
 
+  it.each<[string, boolean, number, boolean]>([
+    ['from the driver, one revision on', true, 1, true],
+    ['from another seat', false, 1, false],
+    ['from the driver, two revisions on', true, 2, false],
+  ])('the driver’s pass of a turn of a player just forfeited for absence (no card) is taken %s: %s', (_who, fromDriver, step, taken) => {
+    const { bus, cs } = fullTable();
+    const [a, b, c, d] = cs as [JackarooClient, JackarooClient, JackarooClient, JackarooClient];
+    bus.muted.add(c.id);
+    bus.vanish(c.id);
+    // the driver's forfeit of c reaches the others; the state passing c's turn on is held back
+    let forfeited = false;
+    bus.lose = (from, m) => {
+      if (from === a.id && String(m['a']).startsWith('jk_forfeit')) forfeited = true;
+      return from === a.id && forfeited && String(m['a']).startsWith('jk_state');
+    };
+    const done = bus.runUntil(() => {
+      if (forfeited || a.table.over) return true;
+      for (const x of [a, b, d]) playOwnTurn(x);
+      return false;
+    }, 600_000);
+    bus.lose = null;
+    expect([done, a.table.over, a.table.game?.turn]).toEqual([true, false, 3]);
+    const pass = a.sent.filter((m) => String(m['a']).startsWith('jk_state')).at(-1)!;
+    const rev = d.table.rev;
+    expect([d.table.seating.ff.has('c'), d.table.game?.turn, pass['rev']]).toEqual([true, 2, rev + 1]);
+    bus.post(fromDriver ? a.id : b.id, { ...pass, rev: rev + step });
+    expect([d.table.rev, d.table.game?.turn]).toEqual(taken ? [rev + 1, 3] : [rev, 2]);
+  });
+
   it('a state of the running game does not bring back a player this table counts gone', () => {
     const { bus, cs } = fullTable();
     bus.clock.advance(2000);
