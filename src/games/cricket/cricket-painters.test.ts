@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ballAt, ballPhases, cardState, CricketBallPainter, resultLabelPose, stadiumCrowd } from './cricket-painters.ts';
 import { burstTexts } from './classic/records.ts';
-import { recordingContext } from '../../ui/recording-context.ts';
+import { recordingContext, stubOffscreenCanvas } from '../../ui/recording-context.ts';
 
 const inputs = { t: 0.5, kind: 'six' as const, ...burstTexts(3, 6, 6, false) };
 
@@ -57,4 +57,77 @@ describe('cricket ball animation', () => {
   });
 
   it('the crowd of two paints of one size is identical', () => expect(stadiumCrowd(300, 200)).toEqual(stadiumCrowd(300, 200)));
+});
+
+/** A recording context that keeps its transform (scale, rotate, translate, transform, save/restore). */
+function transformingContext(dpr: number) {
+  const r = recordingContext();
+  let m = [dpr, 0, 0, dpr, 0, 0];
+  const stack: number[][] = [];
+  const then = (a: number, b: number, c: number, d: number, e: number, f: number) => {
+    const [A, B, C, D, E, F] = m as [number, number, number, number, number, number];
+    m = [A * a + C * b, B * a + D * b, A * c + C * d, B * c + D * d, A * e + C * f + E, B * e + D * f + F];
+  };
+  const own: Record<string, (...a: number[]) => unknown> = {
+    getTransform: () => ({ a: m[0], b: m[1], c: m[2], d: m[3], e: m[4], f: m[5] }),
+    save: () => void stack.push([...m]),
+    restore: () => void (m = stack.pop() ?? m),
+    translate: (x, y) => then(1, 0, 0, 1, x!, y!),
+    scale: (x, y) => then(x!, 0, 0, y!, 0, 0),
+    rotate: (t) => then(Math.cos(t!), Math.sin(t!), -Math.sin(t!), Math.cos(t!), 0, 0),
+    transform: (a, b, c, d, e, f) => then(a!, b!, c!, d!, e!, f!),
+  };
+  const ctx = new Proxy(r.ctx as unknown as Record<string, unknown>, {
+    get: (t, k: string) => (k in own ? (...a: number[]) => (r.calls.push([k, ...a]), own[k]!(...a)) : t[k]),
+    set: (t, k: string, v) => ((t[k] = v), true),
+  }) as unknown as CanvasRenderingContext2D;
+  return { ctx, calls: r.calls };
+}
+
+describe('the ball texts’ blurs', () => {
+  afterEach(() => vi.unstubAllGlobals());
+  const frames = (kind: 'out' | 'six', dpr: number, texts = inputs) => {
+    const { ctx, calls } = transformingContext(dpr);
+    for (let t = 0; t <= 0.75; t += 0.01) new CricketBallPainter({ ...texts, kind, t }).paint(ctx, { width: 300, height: 200 });
+    return calls;
+  };
+  const pictures = (made: ReturnType<typeof stubOffscreenCanvas>) => made.filter((c) => c.calls.some(([n]) => n === 'fillText'));
+
+  it('are filtered once into pictures per look and pixel ratio, never on a frame, and copied on every frame', () => {
+    const made = stubOffscreenCanvas(vi.stubGlobal);
+    const calls = frames('out', 2);
+    expect(calls.filter(([n, k, v]) => n === 'set' && k === 'shadowBlur' && Number(v) > 0)).toEqual([]);
+    // only the plain captions (no glow, no shadow) are lettered on the frame itself
+    expect(new Set(calls.filter(([n]) => n === 'fillText').map(([, s]) => s))).toEqual(
+      new Set([inputs.bowlCaption, inputs.batCaption].filter((c) => !c.glow && !c.shadow).map((c) => c.text)),
+    );
+    const first = pictures(made).length;
+    // the five texts, the result label also at its peak (1.9 times) and the cards' labels at their lift
+    expect(first).toBeGreaterThan(0);
+    expect(first).toBeLessThanOrEqual(5 + 3);
+    // the result label at rest keeps its blur in canvas pixels; at its peak (1.9 times) the blur grows with it
+    const labels = pictures(made).filter((c) => c.calls.some(([n, s]) => n === 'fillText' && s === inputs.outcome.text));
+    const glowOf = (c: (typeof made)[number]) => c.calls.find(([n, k]) => n === 'set' && k === 'shadowBlur')?.[2] as number;
+    expect(labels.map(glowOf).sort((a, b) => a - b)).toEqual([inputs.outcome.glow, 1.9 * inputs.outcome.glow]);
+    const label = labels.find((c) => glowOf(c) === inputs.outcome.glow)!;
+    frames('out', 2);
+    expect(pictures(made).length).toBe(first);
+    const again = made.length;
+    frames('out', 3);
+    const atThree = pictures(made.slice(again));
+    expect(atThree.length).toBe(first);
+    const sameLabel = atThree.find(
+      (c) =>
+        c.calls.some(([n, s]) => n === 'fillText' && s === inputs.outcome.text) && c.calls.some(([, k, v]) => k === 'shadowBlur' && v === inputs.outcome.glow),
+    )!;
+    const unitOf = (c: (typeof made)[number]) => c.calls.find(([n]) => n === 'setTransform')?.[1];
+    expect([unitOf(label), unitOf(sameLabel)]).toEqual([2, 3]);
+
+    const before = made.length;
+    frames('out', 2, { ...inputs, outcome: { ...inputs.outcome, colour: '#123456' } });
+    expect(pictures(made.slice(before)).map((c) => c.calls.find(([n, k]) => n === 'set' && k === 'fillStyle')?.[2])).toEqual([
+      'rgba(18,52,86,1)',
+      'rgba(18,52,86,1)',
+    ]);
+  });
 });

@@ -7,6 +7,7 @@ import { SeededRandom } from '../quick/animations.ts';
 import { apply4, identity4, mul4, rotY } from '../quick/dice-painter.ts';
 import type { Painter, Size } from '../../ui/custom-paint.tsx';
 import { easeOutCubic, easeOutQuint } from '../../ui/easing.ts';
+import { frozen, newCanvas, pixelsPerUnit, SpriteCache } from '../../ui/soft-shapes.ts';
 
 export type BallKind = 'out' | 'six' | 'four' | 'run';
 
@@ -42,6 +43,22 @@ export function resultLabelPose(kind: BallKind, p2: number): { scale: number; tu
   const q = Math.min(1, p2 / 0.34);
   return { scale: 0.25 + 0.75 * (1 + 2.9 * (q - 1) ** 3 + 1.9 * (q - 1) ** 2), turn: 0 };
 }
+
+const peaks = new Map<BallKind, number>();
+
+/** The most the result label is scaled over its pop. */
+export function resultLabelPeak(kind: BallKind): number {
+  let peak = peaks.get(kind);
+  if (peak === undefined) {
+    peak = 1;
+    for (let i = 0; i <= 400; i++) peak = Math.max(peak, resultLabelPose(kind, i / 400).scale);
+    peaks.set(kind, peak);
+  }
+  return peak;
+}
+
+/** The most a card (and the label on it) is scaled: its lift at the height of the flip. */
+const CARD_PEAK = 1.08;
 
 /** Where the ball is for run, four and six (none for out). */
 export function ballAt(kind: BallKind, p2: number, w: number, h: number): { x: number; y: number; r: number; spin: number; opacity: number } | null {
@@ -94,32 +111,78 @@ const hexRgb = (hex: string): [number, number, number] => {
   return Number.isFinite(v) ? [(v >> 16) & 255, (v >> 8) & 255, v & 255] : [255, 255, 255];
 };
 
-/** Draws a laid-out text centred at (0, 0): its glow, then its shadow with the fill. */
-function drawBallText(ctx: CanvasRenderingContext2D, t: BallText, alpha = 1): void {
+/** Draws a laid-out text centred at (0, 0): its glow, then its shadow with the fill (a shadow's blur and offset are in canvas pixels: `px` is the pixels of one). */
+function paintBallText(ctx: TextContext, t: BallText, px: number): void {
   ctx.save();
   ctx.font = `${t.weight} ${t.size}px sans-serif`;
-  (ctx as CanvasRenderingContext2D & { letterSpacing?: string }).letterSpacing = `${t.spacing}px`;
+  ctx.letterSpacing = `${t.spacing}px`;
   ctx.textAlign = 'center';
   ctx.textBaseline = 'middle';
   const rgb = hexRgb(t.colour);
-  ctx.fillStyle = rgba(rgb, t.alpha * alpha);
+  ctx.fillStyle = rgba(rgb, t.alpha);
   if (t.glow > 0) {
-    ctx.shadowColor = rgba(rgb, 0.85 * alpha);
-    ctx.shadowBlur = t.glow;
+    ctx.shadowColor = rgba(rgb, 0.85);
+    ctx.shadowBlur = t.glow * px;
     ctx.shadowOffsetX = 0;
     ctx.shadowOffsetY = 0;
     ctx.fillText(t.text, 0, 0);
   }
   if (t.shadow) {
-    ctx.shadowColor = `rgba(0,0,0,${0.8 * alpha})`;
-    ctx.shadowBlur = 4;
+    ctx.shadowColor = 'rgba(0,0,0,0.8)';
+    ctx.shadowBlur = 4 * px;
     ctx.shadowOffsetX = 0;
-    ctx.shadowOffsetY = 2;
+    ctx.shadowOffsetY = 2 * px;
   } else {
     ctx.shadowColor = 'transparent';
   }
   ctx.fillText(t.text, 0, 0);
   ctx.restore();
+}
+
+type TextContext = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
+/** The glowing and shadowed texts, each blurred once into a picture per look and picture scale. */
+type TextPicture = { canvas: CanvasImageSource; hx: number; hy: number };
+const textPictures = new SpriteCache<TextPicture>(24);
+
+/** The text's picture at `unit` canvas pixels per unit, its blurs `at` times their pixels at rest; null where no canvas can be made. */
+function textPicture(t: BallText, unit: number, at: number): TextPicture | null {
+  const probe = newCanvas(1, 1)?.getContext('2d') as TextContext | null | undefined;
+  if (!probe) return null;
+  probe.font = `${t.weight} ${t.size}px sans-serif`;
+  probe.letterSpacing = `${t.spacing}px`;
+  // room for the widest blur (three deviations, half its radius each, past the glyphs) and the shadow's drop
+  const pad = (Math.max(1.5 * t.glow, t.shadow ? 6 : 0) * at) / unit + (t.shadow ? 2 * at : 0) / unit + 2;
+  const hx = probe.measureText(t.text).width / 2 + Math.abs(t.spacing) + pad;
+  const hy = 0.75 * t.size + pad;
+  const canvas = newCanvas(Math.max(1, Math.ceil(2 * hx * unit)), Math.max(1, Math.ceil(2 * hy * unit)));
+  const g = canvas?.getContext('2d') as TextContext | null | undefined;
+  if (!canvas || !g) return null;
+  g.setTransform(unit, 0, 0, unit, canvas.width / 2, canvas.height / 2);
+  paintBallText(g, t, at);
+  return { canvas: frozen(canvas), hx: canvas.width / (2 * unit), hy: canvas.height / (2 * unit) };
+}
+
+/**
+ * Draws a laid-out text centred at (0, 0) under the context's transform. A text with a glow or a
+ * shadow is copied from a picture of it, its blurs filtered once: `base` is the canvas pixels per
+ * unit of the text at its resting size and `peak` the most it is scaled up from there, so that a
+ * text growing, turning or shrinking is copied from its picture at rest (1) or at its peak, never
+ * blurred anew. The blurs keep their canvas pixels at rest and grow with the text past it.
+ */
+function drawBallText(ctx: CanvasRenderingContext2D, t: BallText, base: number, peak = 1): void {
+  const scale = pixelsPerUnit(ctx) / base;
+  const at = scale > 1 + 1e-6 ? Math.max(1, peak) : 1;
+  const unit = base * at;
+  const key = `${t.text}|${t.colour}|${t.size}|${t.weight}|${t.spacing}|${t.alpha}|${t.glow}|${t.shadow}|${unit.toFixed(3)}`;
+  let picture: TextPicture | null = null;
+  if ((t.glow > 0 || t.shadow) && unit > 0 && Number.isFinite(unit)) {
+    // where no picture can be made (no canvas), nothing is kept: the text is drawn as it is
+    const made = textPictures.has(key) ? null : textPicture(t, unit, at);
+    if (made || textPictures.has(key)) picture = textPictures.take(key, () => made as TextPicture);
+  }
+  if (!picture) return paintBallText(ctx, t, 1);
+  ctx.drawImage(picture.canvas, -picture.hx, -picture.hy, 2 * picture.hx, 2 * picture.hy);
 }
 
 export class CricketBallPainter implements Painter {
@@ -167,6 +230,7 @@ export class CricketBallPainter implements Painter {
   }
 
   private scene(ctx: CanvasRenderingContext2D, w: number, h: number, p1: number, p2: number): void {
+    const base = pixelsPerUnit(ctx);
     ctx.save();
     const accent = this.p.kind === 'out' ? RED : GOLD;
     // Background and its outline.
@@ -187,7 +251,7 @@ export class CricketBallPainter implements Painter {
     );
     ctx.stroke();
     if (p2 > 0) this.effect(ctx, w, h, p2);
-    this.cards(ctx, w, h, p1, p2);
+    this.cards(ctx, w, h, p1, p2, base);
     if (p2 > 0) this.ball(ctx, w, h, p2);
     if (p2 > 0) {
       const pose = resultLabelPose(this.p.kind, p2);
@@ -195,7 +259,7 @@ export class CricketBallPainter implements Painter {
       ctx.translate(0.5 * w, 0.735 * h);
       ctx.rotate(pose.turn);
       ctx.scale(pose.scale, pose.scale);
-      drawBallText(ctx, this.p.outcome);
+      drawBallText(ctx, this.p.outcome, base, resultLabelPeak(this.p.kind));
       ctx.restore();
     }
     ctx.restore();
@@ -254,7 +318,7 @@ export class CricketBallPainter implements Painter {
     }
   }
 
-  private cards(ctx: CanvasRenderingContext2D, w: number, h: number, p1: number, p2: number): void {
+  private cards(ctx: CanvasRenderingContext2D, w: number, h: number, p1: number, p2: number, base: number): void {
     const st = cardState(p1, p2);
     const g = easeOutCubic(p2);
     const cw = 0.185 * w;
@@ -270,10 +334,10 @@ export class CricketBallPainter implements Painter {
         ctx.save();
         ctx.translate(x, cy - (ch * 0.58 * st.scale) / 0.86);
         ctx.scale(0.7 + 0.3 * cap, 0.7 + 0.3 * cap);
-        drawBallText(ctx, caption);
+        drawBallText(ctx, caption, base);
         ctx.restore();
       }
-      paintCard(ctx, x, cy - 0.05 * h * st.lift, label, accent, cw, ch, st.angle, st.scale);
+      paintCard(ctx, x, cy - 0.05 * h * st.lift, label, accent, cw, ch, st.angle, st.scale, base);
     }
   }
 
@@ -317,6 +381,7 @@ function paintCard(
   ch: number,
   angle: number,
   k: number,
+  base: number,
 ): void {
   const P = identity4();
   P[14] = -0.0016;
@@ -357,7 +422,7 @@ function paintCard(
     const [ax, ay] = proj(1, 0);
     const [bx, by] = proj(0, 1);
     ctx.transform(ax - ox, ay - oy, bx - ox, by - oy, ox, oy);
-    drawBallText(ctx, label);
+    drawBallText(ctx, label, base, CARD_PEAK);
   } else {
     trace(0.1 * cw, 0.12 * cw);
     ctx.clip();
