@@ -940,7 +940,7 @@ describe('a received state, checked and taken', () => {
     for (const id of ['a', 'b', 'w']) bus.muted.add(id);
     const n = bus.open('n');
     for (const id of ['a', 'b', 'w']) bus.muted.delete(id);
-    const whole: Json = { ...a.table.stateMessage(), ff: ['b'], flash: 'x', fseq: 5 };
+    const whole: Json = { ...a.table.stateMessage(), ff: ['b'], flash: 'x', fseq: 5, avatars: { a: 'https://img/a.png' } };
     const hands = whole['hands'] as Record<string, number[]>;
     bus.post('w', whole);
     expect(n.table.game).toBeNull();
@@ -951,6 +951,7 @@ describe('a received state, checked and taken', () => {
     expect(n.table.game?.marbles).toEqual(a.table.game?.marbles);
     expect(n.table.seating.mid).toBe(a.table.seating.mid);
     expect([n.table.seating.names['a'], n.table.seating.names['b']]).toEqual([a.table.seating.names['a'], a.table.seating.names['b']]);
+    expect(n.table.seating.avatars['a']).toBe('https://img/a.png');
     // a game this table did not hold takes the players gone from the state
     expect([...n.table.seating.ff]).toEqual(['b']);
   });
@@ -1043,16 +1044,23 @@ describe('a received state, checked and taken', () => {
     expect(b.table.over).toBe(taken);
   });
 
-  it('a won game heard by a watcher closes its panel 7 s after it, not before', () => {
-    const { bus, w } = watchedDuel();
+  // the seeded play of these duels is won by seat 1 and by seat 0
+  it.each([
+    ['a', 'b', 1],
+    ['e', 'f', 0],
+  ])('a won game of %s and %s heard by a watcher closes its panel 7 s after it, not before (seat %s won)', (x, y, winner) => {
+    const bus = jackarooRoom();
+    const [p, q, w] = [bus.open(x), bus.open(y), bus.open('w')];
+    p.table.joinSeat();
+    q.table.joinSeat();
+    bus.clock.advance(8250);
     bus.runUntil(() => w.table.over, 900_000);
-    expect(w.table.game?.winner).toBeGreaterThanOrEqual(0);
+    expect(w.table.game?.winner).toBe(winner);
     bus.clock.advance(6900);
     expect(w.closed).toBe(0);
     bus.clock.advance(200);
     expect(w.closed).toBe(1);
   });
-
   it('the idle close heard from a peer closes the panel 3 s after it, not before', () => {
     const { bus, b, post } = underWay();
     post((m) => ({ ...m, over: true, winner: -1 }));
