@@ -1,5 +1,18 @@
-import { describe, expect, it } from 'vitest';
-import { RUN_TIME_MS, builtinModeOf, burstFrame, crescentOutline, easeOutBack, eidFrame, elasticOut, makeEidSparkles, sparkleAt } from './builtin-anim.ts';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { recordingContext, stubOffscreenCanvas, type Call } from '../ui/recording-context.ts';
+import {
+  RUN_TIME_MS,
+  builtinModeOf,
+  burstFrame,
+  crescentOutline,
+  easeOutBack,
+  eidFrame,
+  elasticOut,
+  makeEidSparkles,
+  makeScene,
+  paintScene,
+  sparkleAt,
+} from './builtin-anim.ts';
 import type { ArcSpec } from './builtin-anim.ts';
 
 describe('built-in gift animations', () => {
@@ -76,5 +89,33 @@ describe('the eid crescent', () => {
     const i = along(inner);
     expect(Math.hypot(o[64].x - i[0].x, o[64].y - i[0].y)).toBeLessThan(1e-6);
     expect(Math.hypot(i[64].x - o[0].x, i[64].y - o[0].y)).toBeLessThan(1e-6);
+  });
+});
+
+describe('the eid title', () => {
+  afterEach(() => vi.unstubAllGlobals());
+  const frames = (dpr: number, W = 360, H = 640) => {
+    const r = recordingContext();
+    const ctx = new Proxy(r.ctx as unknown as Record<string, unknown>, {
+      get: (t, k: string) => (k === 'getTransform' ? () => ({ a: dpr, b: 0, c: 0, d: dpr, e: 0, f: 0 }) : t[k]),
+      set: (t, k: string, v) => ((t[k] = v), true),
+    }) as unknown as CanvasRenderingContext2D;
+    const scene = makeScene('eid', '🌙', 'A', 'B', W, H);
+    for (let t = 0; t <= 1; t += 0.02) paintScene(ctx, scene, t, W, H);
+    return r.calls;
+  };
+  const shadowBlurs = (calls: Call[]) => calls.filter(([n, k, v]) => n === 'set' && k === 'shadowBlur' && Number(v) > 0).map(([, , v]) => v);
+
+  it('casts its two shadows from pictures blurred once per size and pixel ratio, never on a frame', () => {
+    const made = stubOffscreenCanvas(vi.stubGlobal);
+    expect(shadowBlurs(frames(2))).toEqual([]);
+    const pictures = made.filter((c) => shadowBlurs(c.calls).length > 0);
+    // the dark shadow (8 px) and the gold glow (16 px), as the text casts them
+    expect(pictures.map((c) => shadowBlurs(c.calls))).toEqual([[8], [16]]);
+    frames(2);
+    expect(made.filter((c) => shadowBlurs(c.calls).length > 0)).toHaveLength(2);
+    frames(3);
+    frames(2, 400);
+    expect(made.filter((c) => shadowBlurs(c.calls).length > 0).map((c) => c.width)).toEqual([720, 720, 1080, 1080, 800, 800]);
   });
 });

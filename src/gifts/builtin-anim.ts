@@ -4,6 +4,7 @@
  * screen size, a seeded sparkle field, a small confetti emitter, and one painter over a canvas.
  */
 import { cubicBezier } from '../ui/easing.ts';
+import { drawStanding, pixelsPerUnit } from '../ui/soft-shapes.ts';
 import { GiftWatermarkPainter } from './gift-art-painters.ts';
 
 export type BuiltinMode = 'fullscreen' | 'burst' | 'eid' | 'float';
@@ -366,6 +367,35 @@ export function paintScene(ctx: CanvasRenderingContext2D, scene: BuiltinScene, t
   }
 }
 
+/** Room above and below the title's line for its blurred shadows. */
+const TITLE_SHADOW_PAD = 40;
+
+/**
+ * The shadow alone that the title's text casts with `blur` canvas pixels of blur (a shadow's blur
+ * ignores the transform), as drawn under the text with the context's alpha and text settings: from
+ * a picture of the band across the title, blurred once per size, pixel scale and look. The text is
+ * filled out of the picture and only its shadow lands in it.
+ */
+function titleShadow(ctx: CanvasRenderingContext2D, title: EidFrame['title'], W: number, colour: string, blur: number): void {
+  const top = title.top - TITLE_SHADOW_PAD;
+  const font = ctx.font;
+  ctx.save();
+  ctx.translate(0, top);
+  drawStanding(ctx, `eid-title|${font}|${colour}|${blur}|${title.size}`, W, title.size + 2 * TITLE_SHADOW_PAD, (g) => {
+    const away = 2 * W;
+    g.font = font;
+    g.letterSpacing = '1.5px';
+    g.textAlign = 'center';
+    g.textBaseline = 'top';
+    g.fillStyle = '#FFE7A3';
+    g.shadowColor = colour;
+    g.shadowBlur = blur;
+    g.shadowOffsetX = away * pixelsPerUnit(g);
+    g.fillText('Eid Mubarak', W / 2 - away, TITLE_SHADOW_PAD);
+  });
+  ctx.restore();
+}
+
 function paintEid(ctx: CanvasRenderingContext2D, scene: BuiltinScene, t: number, W: number, H: number): void {
   const f = eidFrame(t, W, H);
   ctx.save();
@@ -411,14 +441,11 @@ function paintEid(ctx: CanvasRenderingContext2D, scene: BuiltinScene, t: number,
     ctx.font = `900 ${f.title.size}px sans-serif`;
     ctx.letterSpacing = '1.5px';
     ctx.fillStyle = '#FFE7A3';
-    // a dark shadow under the gold glow
-    ctx.shadowColor = 'rgba(0,0,0,0.6)';
-    ctx.shadowBlur = 8;
+    // a dark shadow under the gold glow; each shadow is blurred once into a picture and copied
+    titleShadow(ctx, f.title, W, 'rgba(0,0,0,0.6)', 8);
     ctx.fillText('Eid Mubarak', W / 2, f.title.top);
-    ctx.shadowColor = 'rgba(255,200,61,0.8)';
-    ctx.shadowBlur = 16;
+    titleShadow(ctx, f.title, W, 'rgba(255,200,61,0.8)', 16);
     ctx.fillText('Eid Mubarak', W / 2, f.title.top);
-    ctx.shadowBlur = 0;
     ctx.letterSpacing = '0px';
     ctx.font = '18px sans-serif';
     ctx.fillText('🌙  ✨  🌙', W / 2, f.title.top + f.title.size + 4);
