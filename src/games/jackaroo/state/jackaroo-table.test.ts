@@ -982,6 +982,21 @@ describe('a received state, checked and taken', () => {
     expect([other.table.seating.turnStartedAt, card.mock.calls.length]).toEqual([at, 1]);
   });
 
+  it('the same board heard again while its motion plays leaves the motion playing', () => {
+    const { bus, a, b } = underWay();
+    let mover = a;
+    bus.runUntil(() => {
+      mover = a.table.seating.isMyTurn ? a : b;
+      playOwnTurn(mover);
+      return mover.table.stateMessage()['motion'] !== undefined;
+    }, 120_000);
+    const other = mover === a ? b : a;
+    const playing = other.table.playing;
+    expect(playing).not.toBeNull();
+    bus.post(mover.id, mover.table.stateMessage());
+    expect(other.table.playing).toBe(playing);
+  });
+
   it('a state without a motion forgets the motion of the table’s own last move, so its own state carries it no more', () => {
     const { bus, a, b } = underWay();
     let mover = a;
