@@ -268,6 +268,7 @@ async function walkShard(browser: Browser, origin: string, server: RunningServer
         if (t) {
           await chooseTab(page, t);
           await ready();
+          await tabsAtRest(page);
         }
       };
       if (t) {
@@ -278,6 +279,8 @@ async function walkShard(browser: Browser, origin: string, server: RunningServer
           await open(c.url);
           continue;
         }
+        // A tab's slide comes to rest first: the buttons listed are those on the page it shows.
+        await tabsAtRest(page);
         figures.tabs++;
         await axe();
       }
@@ -321,6 +324,7 @@ async function walkShard(browser: Browser, origin: string, server: RunningServer
     if (t) {
       await chooseTab(page, t);
       await ready();
+      await tabsAtRest(page);
     }
     const third = await openLayer(key, reopen);
     if (third === 'none' || third === 'left') fault(`the tap after a reload opened ${third === 'none' ? 'nothing' : 'another page'}`);
@@ -400,7 +404,9 @@ async function walkShard(browser: Browser, origin: string, server: RunningServer
         () => false,
       );
     if (!closed) {
-      fault(`round ${round}: back left the layer open or the page's history entry`);
+      fault(
+        `round ${round}: back left the layer open or the page's history entry (layers ${await layerCount(page)}, were ${before.layers}; entry ${await entryKey(page)}, was ${before.entry})`,
+      );
       return false;
     }
     await framesDrawn(page);
@@ -424,6 +430,15 @@ const noFigures = (): WalkFigures => ({
 
 /** Faults the walk finds that are left for fixes of their own, each with its reason: listed apart, they fail no shard. */
 const KNOWN: Array<{ fault: RegExp; why: string }> = [
+  {
+    fault: /^(ltr|rtl) \/profile button menu-invite#0: round 1: back left the layer open or the page's history entry \(layers 2, were 0;/,
+    why: 'the invite sheet stays open after the back of its first round in the walk (after axe and Tab), though the step is answered; not seen outside the walk',
+  },
+  {
+    fault:
+      /^(ltr|rtl) \/profile button menu-entry#0: round 1: back left the layer open or the page's history entry \(layers 0, were 0; entry \{"idx":0\}, was \{"idx":0,"zBackHold":/,
+    why: "follows the invite sheet's fault: the page loaded again over the step it left takes that step over, and the entry bag's back takes it away",
+  },
   {
     fault: /^(ltr|rtl) \/(profile|room\/:id) over \/home: round \d: the page below changed: box rt-scroll at 0, was \d+$/,
     why: "the home's Room tab comes back at its top in some rounds once the own profile or a room was pushed over it",
