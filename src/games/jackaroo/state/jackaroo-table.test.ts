@@ -1042,11 +1042,16 @@ describe('a received state, checked and taken', () => {
     bus.close('b');
     expect(w.table.over).toBe(true);
     expect(w.table.rev).toBeGreaterThan(0);
-    bus.post('a', { ...a.table.stateMessage(), over: false, winner: -1, mid: 'jk_2_2', rev: 0, ff: [] });
+    const fresh = { ...a.table.stateMessage(), over: false, winner: -1, mid: 'jk_2_2', rev: 0, ff: [] };
+    bus.post('a', fresh);
     expect([w.table.seating.mid, w.table.over, w.table.rev]).toEqual(['jk_2_2', false, 0]);
     // the close the finished game scheduled is called off
     bus.clock.advance(8000);
     expect(w.closed).toBe(0);
+    // and the new game's own end closes the panel in its turn
+    bus.post('a', { ...fresh, over: true, winner: -1 });
+    bus.clock.advance(3100);
+    expect(w.closed).toBe(1);
   });
 
   it.each<[string, (m: Json) => Json, boolean]>([
