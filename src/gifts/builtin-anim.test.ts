@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { recordingContext, stubOffscreenCanvas, type Call } from '../ui/recording-context.ts';
+import { stubOffscreenCanvas, transformingContext, type Call } from '../ui/recording-context.ts';
 import {
   RUN_TIME_MS,
   builtinModeOf,
@@ -95,11 +95,8 @@ describe('the eid crescent', () => {
 describe('the eid title', () => {
   afterEach(() => vi.unstubAllGlobals());
   const frames = (dpr: number, W = 360, H = 640) => {
-    const r = recordingContext();
-    const ctx = new Proxy(r.ctx as unknown as Record<string, unknown>, {
-      get: (t, k: string) => (k === 'getTransform' ? () => ({ a: dpr, b: 0, c: 0, d: dpr, e: 0, f: 0 }) : t[k]),
-      set: (t, k: string, v) => ((t[k] = v), true),
-    }) as unknown as CanvasRenderingContext2D;
+    const r = transformingContext(dpr);
+    const ctx = r.ctx;
     const scene = makeScene('eid', '🌙', 'A', 'B', W, H);
     for (let t = 0; t <= 1; t += 0.02) paintScene(ctx, scene, t, W, H);
     return r.calls;

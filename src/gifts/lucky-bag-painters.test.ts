@@ -1,9 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { stubOffscreenCanvas, transformingContext } from '../ui/recording-context.ts';
 import {
   coinAt,
   glitterDot,
   LuckyBagBurstPainter,
   LuckyBagCardFramePainter,
+  LuckyBagRingPainter,
   LuckyBagRaysPainter,
   raysOpacity,
   shineBandX,
@@ -56,5 +58,29 @@ describe('lucky bag painter geometry', () => {
     expect(new LuckyBagBurstPainter(0.5, list).shouldRepaint(new LuckyBagBurstPainter(0.5, list))).toBe(false);
     expect(new LuckyBagBurstPainter(0.5, [...list]).shouldRepaint(new LuckyBagBurstPainter(0.5, list))).toBe(true);
     expect(new LuckyBagRaysPainter(0.5).shouldRepaint(new LuckyBagRaysPainter(0.4))).toBe(true);
+  });
+});
+
+describe('the lucky bag ring', () => {
+  afterEach(() => vi.unstubAllGlobals());
+  const spin = (dpr: number) => {
+    const { ctx, calls } = transformingContext(dpr);
+    for (let phase = 0; phase < 1; phase += 0.05) new LuckyBagRingPainter(phase).paint(ctx, { width: 100, height: 100 });
+    return calls;
+  };
+  const blurred = (calls: Array<unknown[]>) => calls.some(([n, k, v]) => n === 'set' && k === 'filter' && String(v).startsWith('blur'));
+
+  it('turns a picture of the comet head blurred once per pixel ratio, never filtering a frame', () => {
+    const made = stubOffscreenCanvas(vi.stubGlobal);
+    const calls = spin(2);
+    expect(blurred(calls)).toBe(false);
+    expect(calls.filter(([n]) => n === 'drawImage')).toHaveLength(20);
+    // the head turns with the ring: one turn per phase, a twentieth of a full turn apart
+    expect(calls.filter(([n]) => n === 'rotate').map(([, a]) => a)).toEqual(Array.from({ length: 20 }, (_, i) => expect.closeTo(2 * Math.PI * i * 0.05, 6)));
+    spin(2);
+    spin(3);
+    const heads = made.filter((c) => blurred(c.calls));
+    expect(heads.map((c) => c.width / 2)).toEqual([2 * 59, 3 * 59]);
+    expect(heads[0]!.calls).toContainEqual(['set', 'filter', 'blur(3px)']);
   });
 });

@@ -5,6 +5,7 @@
  */
 import { cubicBezier } from './builtin-anim.ts';
 import type { Painter, Size } from '../ui/custom-paint.tsx';
+import { drawTurnedPicture, pixelsPerUnit } from '../ui/soft-shapes.ts';
 
 const bagEaseOut = cubicBezier(0.215, 0.61, 0.355, 1.0);
 const bagEaseIn = cubicBezier(0.42, 0.0, 1.0, 1.0);
@@ -95,14 +96,22 @@ export class LuckyBagRingPainter implements Painter {
     ctx.beginPath();
     ctx.arc(cx, cy, r, a, a + sweep);
     ctx.stroke();
+    // the comet's blurred head, blurred once into a picture (per pixel ratio) and turned with the ring
+    const head = (g: CanvasRenderingContext2D) => {
+      g.save();
+      g.filter = 'blur(3px)';
+      g.lineCap = 'round';
+      g.lineWidth = 3.5;
+      g.strokeStyle = 'rgba(255,246,200,0.9)';
+      g.beginPath();
+      g.arc(0, 0, r, (210 * Math.PI) / 180, (210 * Math.PI) / 180 + 0.6108652381980153);
+      g.stroke();
+      g.restore();
+    };
     ctx.save();
-    ctx.filter = 'blur(3px)';
-    ctx.lineWidth = 3.5;
-    ctx.strokeStyle = 'rgba(255,246,200,0.9)';
-    const head = a + (210 * Math.PI) / 180;
-    ctx.beginPath();
-    ctx.arc(cx, cy, r, head, head + 0.6108652381980153);
-    ctx.stroke();
+    ctx.translate(cx, cy);
+    ctx.rotate(a);
+    if (!drawTurnedPicture(ctx, `lucky-bag-head|${r}`, pixelsPerUnit(ctx), () => ({ hx: r + 12, hy: r + 12 }), head)) head(ctx);
     ctx.restore();
   }
 }

@@ -137,13 +137,18 @@ export class SpriteCache<V> {
   has(key: string): boolean {
     return this.entries.has(key);
   }
-  take(key: string, make: () => V): V {
+  /** The entry under `key`, now the most recently used, if there is one. */
+  find(key: string): V | undefined {
     const hit = this.entries.get(key);
     if (hit !== undefined) {
       this.entries.delete(key);
       this.entries.set(key, hit);
-      return hit;
     }
+    return hit;
+  }
+  take(key: string, make: () => V): V {
+    const hit = this.find(key);
+    if (hit !== undefined) return hit;
     const v = make();
     this.entries.set(key, v);
     while (this.entries.size > this.max) this.entries.delete(this.entries.keys().next().value!);
@@ -379,4 +384,33 @@ export function drawStanding(ctx: Ctx, key: string, w: number, h: number, draw: 
   ctx.setTransform(1, 0, 0, 1, m.e, m.f);
   ctx.drawImage(picture, 0, 0);
   ctx.restore();
+}
+
+/** The pictures copied under any transform, by key and pixels per unit. */
+const turnedPictures = new SpriteCache<{ canvas: Sprite; hx: number; hy: number }>(32);
+
+/**
+ * Copies, centred on the context's origin and under its transform (turned, scaled, faded with its
+ * alpha), a picture drawn once per key at `unit` canvas pixels per drawing unit: for a part that
+ * moves, turns or grows from frame to frame but looks the same, such as a blurred glow (its blur
+ * then is filtered once, not on every frame). `reach` answers how far it reaches from its centre
+ * (asked only when the picture is made), `draw` draws it about (0, 0). False where no canvas can be
+ * made (then nothing is kept and the caller draws).
+ */
+export function drawTurnedPicture(ctx: Ctx, key: string, unit: number, reach: () => { hx: number; hy: number }, draw: (g: Ctx) => void): boolean {
+  if (!(unit > 0) || !Number.isFinite(unit)) return false;
+  const full = `${key}|${unit.toFixed(3)}`;
+  let picture = turnedPictures.find(full);
+  if (!picture) {
+    const { hx, hy } = reach();
+    const canvas = newCanvas(Math.max(1, Math.ceil(2 * hx * unit)), Math.max(1, Math.ceil(2 * hy * unit)));
+    const g = canvas?.getContext('2d') as Ctx | null | undefined;
+    if (!canvas || !g) return false;
+    g.setTransform(unit, 0, 0, unit, canvas.width / 2, canvas.height / 2);
+    draw(g);
+    const made = { canvas: frozen(canvas), hx: canvas.width / (2 * unit), hy: canvas.height / (2 * unit) };
+    picture = turnedPictures.take(full, () => made);
+  }
+  ctx.drawImage(picture.canvas, -picture.hx, -picture.hy, 2 * picture.hx, 2 * picture.hy);
+  return true;
 }

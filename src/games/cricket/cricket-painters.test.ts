@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ballAt, ballPhases, cardState, CricketBallPainter, resultLabelPose, stadiumCrowd } from './cricket-painters.ts';
 import { burstTexts } from './classic/records.ts';
-import { recordingContext, stubOffscreenCanvas } from '../../ui/recording-context.ts';
+import { recordingContext, stubOffscreenCanvas, transformingContext } from '../../ui/recording-context.ts';
 
 const inputs = { t: 0.5, kind: 'six' as const, ...burstTexts(3, 6, 6, false) };
 
@@ -58,31 +58,6 @@ describe('cricket ball animation', () => {
 
   it('the crowd of two paints of one size is identical', () => expect(stadiumCrowd(300, 200)).toEqual(stadiumCrowd(300, 200)));
 });
-
-/** A recording context that keeps its transform (scale, rotate, translate, transform, save/restore). */
-function transformingContext(dpr: number) {
-  const r = recordingContext();
-  let m = [dpr, 0, 0, dpr, 0, 0];
-  const stack: number[][] = [];
-  const then = (a: number, b: number, c: number, d: number, e: number, f: number) => {
-    const [A, B, C, D, E, F] = m as [number, number, number, number, number, number];
-    m = [A * a + C * b, B * a + D * b, A * c + C * d, B * c + D * d, A * e + C * f + E, B * e + D * f + F];
-  };
-  const own: Record<string, (...a: number[]) => unknown> = {
-    getTransform: () => ({ a: m[0], b: m[1], c: m[2], d: m[3], e: m[4], f: m[5] }),
-    save: () => void stack.push([...m]),
-    restore: () => void (m = stack.pop() ?? m),
-    translate: (x, y) => then(1, 0, 0, 1, x!, y!),
-    scale: (x, y) => then(x!, 0, 0, y!, 0, 0),
-    rotate: (t) => then(Math.cos(t!), Math.sin(t!), -Math.sin(t!), Math.cos(t!), 0, 0),
-    transform: (a, b, c, d, e, f) => then(a!, b!, c!, d!, e!, f!),
-  };
-  const ctx = new Proxy(r.ctx as unknown as Record<string, unknown>, {
-    get: (t, k: string) => (k in own ? (...a: number[]) => (r.calls.push([k, ...a]), own[k]!(...a)) : t[k]),
-    set: (t, k: string, v) => ((t[k] = v), true),
-  }) as unknown as CanvasRenderingContext2D;
-  return { ctx, calls: r.calls };
-}
 
 describe('the ball texts’ blurs', () => {
   afterEach(() => vi.unstubAllGlobals());

@@ -7,7 +7,7 @@ import { SeededRandom } from '../quick/animations.ts';
 import { apply4, identity4, mul4, rotY } from '../quick/dice-painter.ts';
 import type { Painter, Size } from '../../ui/custom-paint.tsx';
 import { easeOutCubic, easeOutQuint } from '../../ui/easing.ts';
-import { frozen, newCanvas, pixelsPerUnit, SpriteCache } from '../../ui/soft-shapes.ts';
+import { drawTurnedPicture, pixelsPerUnit } from '../../ui/soft-shapes.ts';
 
 export type BallKind = 'out' | 'six' | 'four' | 'run';
 
@@ -141,28 +141,6 @@ function paintBallText(ctx: TextContext, t: BallText, px: number): void {
 
 type TextContext = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
-/** The glowing and shadowed texts, each blurred once into a picture per look and picture scale. */
-type TextPicture = { canvas: CanvasImageSource; hx: number; hy: number };
-const textPictures = new SpriteCache<TextPicture>(24);
-
-/** The text's picture at `unit` canvas pixels per unit, its blurs `at` times their pixels at rest; null where no canvas can be made. */
-function textPicture(t: BallText, unit: number, at: number): TextPicture | null {
-  const probe = newCanvas(1, 1)?.getContext('2d') as TextContext | null | undefined;
-  if (!probe) return null;
-  probe.font = `${t.weight} ${t.size}px sans-serif`;
-  probe.letterSpacing = `${t.spacing}px`;
-  // room for the widest blur (three deviations, half its radius each, past the glyphs) and the shadow's drop
-  const pad = (Math.max(1.5 * t.glow, t.shadow ? 6 : 0) * at) / unit + (t.shadow ? 2 * at : 0) / unit + 2;
-  const hx = probe.measureText(t.text).width / 2 + Math.abs(t.spacing) + pad;
-  const hy = 0.75 * t.size + pad;
-  const canvas = newCanvas(Math.max(1, Math.ceil(2 * hx * unit)), Math.max(1, Math.ceil(2 * hy * unit)));
-  const g = canvas?.getContext('2d') as TextContext | null | undefined;
-  if (!canvas || !g) return null;
-  g.setTransform(unit, 0, 0, unit, canvas.width / 2, canvas.height / 2);
-  paintBallText(g, t, at);
-  return { canvas: frozen(canvas), hx: canvas.width / (2 * unit), hy: canvas.height / (2 * unit) };
-}
-
 /**
  * Draws a laid-out text centred at (0, 0) under the context's transform. A text with a glow or a
  * shadow is copied from a picture of it, its blurs filtered once: `base` is the canvas pixels per
@@ -174,15 +152,19 @@ function drawBallText(ctx: CanvasRenderingContext2D, t: BallText, base: number, 
   const scale = pixelsPerUnit(ctx) / base;
   const at = scale > 1 + 1e-6 ? Math.max(1, peak) : 1;
   const unit = base * at;
-  const key = `${t.text}|${t.colour}|${t.size}|${t.weight}|${t.spacing}|${t.alpha}|${t.glow}|${t.shadow}|${unit.toFixed(3)}`;
-  let picture: TextPicture | null = null;
-  if ((t.glow > 0 || t.shadow) && unit > 0 && Number.isFinite(unit)) {
-    // where no picture can be made (no canvas), nothing is kept: the text is drawn as it is
-    const made = textPictures.has(key) ? null : textPicture(t, unit, at);
-    if (made || textPictures.has(key)) picture = textPictures.take(key, () => made as TextPicture);
-  }
-  if (!picture) return paintBallText(ctx, t, 1);
-  ctx.drawImage(picture.canvas, -picture.hx, -picture.hy, 2 * picture.hx, 2 * picture.hy);
+  const key = `ball-text|${t.text}|${t.colour}|${t.size}|${t.weight}|${t.spacing}|${t.alpha}|${t.glow}|${t.shadow}|${at}`;
+  const reach = () => {
+    ctx.save();
+    ctx.font = `${t.weight} ${t.size}px sans-serif`;
+    ctx.letterSpacing = `${t.spacing}px`;
+    const width = ctx.measureText(t.text).width;
+    ctx.restore();
+    // room for the widest blur (three deviations, half its radius each, past the glyphs) and the shadow's drop
+    const pad = (Math.max(1.5 * t.glow, t.shadow ? 6 : 0) * at) / unit + (t.shadow ? 2 * at : 0) / unit + 2;
+    return { hx: width / 2 + Math.abs(t.spacing) + pad, hy: 0.75 * t.size + pad };
+  };
+  const copied = (t.glow > 0 || t.shadow) && drawTurnedPicture(ctx, key, unit, reach, (g) => paintBallText(g, t, at));
+  if (!copied) paintBallText(ctx, t, 1);
 }
 
 export class CricketBallPainter implements Painter {
