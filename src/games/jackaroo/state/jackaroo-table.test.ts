@@ -885,6 +885,7 @@ describe('a received state, checked and taken', () => {
     ['with an empty game id', (m) => ({ ...m, mid: '' }), false],
     ['of the plain game of the same seats', (m) => ({ ...m, a: 'jk_state', rules: 'legacy64' }), false],
     ['of another game id', (m) => ({ ...m, mid: 'jackaroo_9_9' }), false],
+    ['with another dice seed', (m) => ({ ...m, seed: 'ab'.repeat(32) }), false],
   ])('a live version-2 game takes %s and no other', (_what, change, taken) => {
     const { a, b, w, post, took } = underWay();
     expect(a.table.variant.rules).not.toBe('legacy64');
@@ -1081,6 +1082,109 @@ describe('a received state, checked and taken', () => {
     bus.clock.advance(200);
     expect(w.closed).toBe(1);
   });
+  /** A duel of A and B just started, W watching, with A's first state and A's part of the dice seed lost: B and W still await the first state. */
+  function firstStateLost() {
+    const bus = jackarooRoom();
+    const [a, b, w] = ['a', 'b', 'w'].map((id) => bus.open(id)) as [JackarooClient, JackarooClient, JackarooClient];
+    let losing = true;
+    bus.lose = (from, m) => losing && from === 'a' && (String(m['a']).startsWith('jk_state') || String(m['a']).includes('seed'));
+    a.table.joinSeat();
+    b.table.joinSeat();
+    bus.clock.advance(8250);
+    losing = false;
+    expect([b.table.seating.phase, b.table.seating.diceReady]).toEqual(['playing', false]);
+    const first: Json = { ...a.table.stateMessage(), flash: 'taken', fseq: 50 };
+    return { bus, a, b, w, first };
+  }
+  const handsOf = (x: JackarooClient) => JSON.stringify(x.table.game?.hands);
+
+  it('the first state of a new game is taken whole from its first seat, and the match counts as seen from its start', () => {
+    const { bus, a, b, w, first } = firstStateLost();
+    expect(handsOf(b)).not.toBe(handsOf(a));
+    bus.post('a', first);
+    for (const x of [b, w]) expect([handsOf(x), x.table.seating.flash, x.table.seating.joinedMidMatch]).toEqual([handsOf(a), 'taken', false]);
+  });
+
+  it('the first state of a new game from another seat than the first is dropped', () => {
+    const { bus, a, w, first } = firstStateLost();
+    const held = handsOf(w);
+    bus.post('b', first);
+    expect([handsOf(w), w.table.seating.flash]).toEqual([held, '']);
+    expect(handsOf(w)).not.toBe(handsOf(a));
+  });
+
+  it('a first state from the first seat that is not a fresh board is dropped', () => {
+    const { bus, b, first } = firstStateLost();
+    const held = JSON.stringify(b.table.game);
+    bus.post('a', { ...first, marbles: (first['marbles'] as number[][]).map((r, i) => (i === 0 ? [0, ...r.slice(1)] : r)) });
+    expect(JSON.stringify(b.table.game)).toBe(held);
+    expect(b.logs.at(-1)).toBe('jackaroo: dropped first state not a fresh board from a');
+  });
+
+  it('a panel opened mid-game counts the match as joined midway and holds its dice seed from the state, so another seed is dropped then', () => {
+    const { bus, a } = underWay();
+    for (const id of ['a', 'b', 'w']) bus.muted.add(id);
+    const n = bus.open('n');
+    for (const id of ['a', 'b', 'w']) bus.muted.delete(id);
+    const whole = a.table.stateMessage();
+    expect(typeof whole['seed']).toBe('string');
+    bus.post('a', whole);
+    expect([n.table.game !== null, n.table.seating.joinedMidMatch]).toEqual([true, true]);
+    bus.post('a', { ...whole, seed: 'ab'.repeat(32), flash: 'other seed', fseq: 77 });
+    expect(n.table.seating.flash).not.toBe('other seed');
+    expect(n.logs.at(-1)).toBe('jackaroo: dropped another dice seed from a');
+  });
+
+  it('while the seed waits, the held state again is taken; a won game is dropped for the seed', () => {
+    const bus = jackarooRoom();
+    const [a, b] = ['a', 'b'].map((id) => bus.open(id)) as [JackarooClient, JackarooClient];
+    bus.lose = (from, m) => from === 'b' && String(m['a']).includes('seed');
+    for (const c of [a, b]) c.table.joinSeat();
+    bus.clock.advance(8250);
+    expect(b.table.seating.diceReady).toBe(false);
+    const m = a.table.stateMessage();
+    bus.post('a', { ...m, flash: 'again', fseq: 60 });
+    expect(b.table.seating.flash).toBe('again');
+    const home = (m['marbles'] as number[][]).map((row, i) => (i === 0 ? [72, 73, 74, 75] : [...row]));
+    bus.post('a', { ...m, marbles: home, over: true, winner: 0, rev: b.table.rev + 1 });
+    expect(b.table.over).toBe(false);
+    expect(b.logs.at(-1)).toBe('jackaroo: dropped dice seed not agreed yet from a');
+  });
+
+  it('a panel holding a finished game in the lobby takes an older revision of it: the game does not run here', () => {
+    const { bus, a, b } = watchedDuel();
+    for (const p of [a, b]) {
+      p.table.game = { ...p.table.game!, over: true, winner: -1 };
+      p.table.rev = 5;
+    }
+    const c = bus.open('c');
+    expect([c.table.seating.phase, c.table.rev]).toEqual(['lobby', 5]);
+    bus.post('a', { ...a.table.stateMessage(), rev: 3, flash: 'older', fseq: 70 });
+    expect([c.table.rev, c.table.seating.flash]).toEqual([3, 'older']);
+  });
+
+  it('a table whose game ended with nobody playing takes the players gone of that game from a state', () => {
+    const { bus, a, w, post } = underWay();
+    post((m) => ({ ...m, over: true, winner: -1 }));
+    expect([w.table.over, [...w.table.seating.ff]]).toEqual([true, []]);
+    bus.post('a', { ...a.table.stateMessage(), over: true, winner: -1, ff: ['b'] });
+    expect([...w.table.seating.ff]).toEqual(['b']);
+  });
+
+  it('a game joined midway after the table’s own game ended plays no card sound, though its pile is longer', () => {
+    const { bus, a, w } = underWay();
+    bus.close('b');
+    expect(w.table.over).toBe(true);
+    const card = vi.spyOn(w.table.sound, 'card');
+    const m = a.table.stateMessage();
+    const hands = m['hands'] as Record<string, number[]>;
+    const [played, ...kept] = hands['a']!;
+    const discard = [...(m['discard'] as number[]), played!];
+    bus.post('a', { ...m, over: false, winner: -1, mid: 'jk_2_2', rev: 3, ff: [], hands: { ...hands, a: kept }, discard });
+    expect([w.table.seating.mid, w.table.over, w.table.game?.discard.length]).toEqual(['jk_2_2', false, discard.length]);
+    expect(card).not.toHaveBeenCalled();
+  });
+
   it('the idle close heard from a peer closes the panel 3 s after it, not before', () => {
     const { bus, b, post } = underWay();
     post((m) => ({ ...m, over: true, winner: -1 }));
