@@ -239,8 +239,10 @@ async function walkShard(browser: Browser, origin: string, server: RunningServer
       if (opener) {
         const control = page.getByTestId(opener.testId).first();
         await control.evaluate((el) => el.setAttribute('data-walk-opener', ''));
-        // The tap brings the control into view first: the page is marked again as it stands then.
+        // The tap brings the control into view first, clear of what lies over it (a trial tap scrolls
+        // as the tap will): the page is marked again as it stands then.
         await control.scrollIntoViewIfNeeded();
+        await control.click({ trial: true });
         await markPage(page, false);
         await control.click();
         await expect(page).toHaveURL((u) => u.pathname === new URL(c.url, 'http://x').pathname);
