@@ -1,12 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { JACKAROO_BOT_ID } from '../rules/bot.ts';
-import { applyJackarooMove, endJackarooTurn, type JackarooGame } from '../rules/apply.ts';
+import { applyJackarooMove, dealJackarooCards, discardChosenCard, endJackarooTurn, type JackarooGame } from '../rules/apply.ts';
 import { cardRank, legalJackarooMoves, RANK_TEN } from '../rules/moves.ts';
 import { seededRandom } from '../rules/random.ts';
 import { JK_BOT_NAMES } from './texts.ts';
 import type { JackarooAudio } from './sounds.ts';
 import { flashFor } from './turn-clock.ts';
 import { gameToWire } from './wire.ts';
+import { seededDeals } from './seeded-deal.ts';
 import { jackarooRoom, watchedDuel, type JackarooRoom, type JackarooClient } from './jackaroo-room.fixture.ts';
 
 const sameBoards = (cs: JackarooClient[]) => {
@@ -1183,6 +1184,54 @@ describe('a received state, checked and taken', () => {
     bus.post('a', { ...m, over: false, winner: -1, mid: 'jk_2_2', rev: 3, ff: [], hands: { ...hands, a: kept }, discard });
     expect([w.table.seating.mid, w.table.over, w.table.game?.discard.length]).toEqual(['jk_2_2', false, discard.length]);
     expect(card).not.toHaveBeenCalled();
+  });
+
+  /**
+   * A duel under way whose tables all hold B's turn with every marble in base, B holding one card
+   * that moves none and A none, the deck empty: the deal after B's turn reshuffles the pile, drawn
+   * from the match seed. `state` sends a game from `from` one revision on (or `step`).
+   */
+  function lastCardOfTheDeal() {
+    const d = underWay();
+    expect(d.a.table.seating.amDriver).toBe(true);
+    const seed = d.a.table.seating.matchSeed.seed!;
+    const g = d.a.table.game!;
+    const base: JackarooGame = { ...g, marbles: g.marbles.map(() => [-1, -1, -1, -1]), turn: 1, blk: -1, over: false, winner: -1 };
+    const card = Array.from({ length: 52 }, (_, i) => i).find((c) => legalJackarooMoves({ ...base, hands: { a: [], b: [c] } }, 1).length === 0)!;
+    const held: JackarooGame = { ...base, hands: { a: [], b: [card] }, deck: [], discard: Array.from({ length: 52 }, (_, i) => i).filter((c) => c !== card) };
+    for (const x of [d.a, d.b, d.w]) x.table.game = held;
+    const rev = d.w.table.rev;
+    const seeded = seededDeals(seed)(held.dround);
+    const turned = endJackarooTurn(discardChosenCard(held, 1, card).game, 1, false, () => 0);
+    const state = (from: string, game: JackarooGame, step = 1) => d.bus.post(from, { ...d.a.table.stateMessage(), ...gameToWire(game), rev: rev + step });
+    return { ...d, held, turned, seeded, rev, state };
+  }
+
+  it.each<[string, string, boolean, number, boolean]>([
+    ['from the driver, drawn from the seed', 'a', true, 1, true],
+    ['from the player on turn', 'b', true, 1, false],
+    ['from the driver, two revisions on', 'a', true, 2, false],
+    ['from the driver, not drawn from the seed', 'a', false, 1, false],
+  ])('the deal that follows a turn heard on its own is taken %s: %s', (_what, from, fromSeed, step, taken) => {
+    const { w, turned, seeded, rev, state } = lastCardOfTheDeal();
+    w.table.game = turned;
+    state(from, dealJackarooCards(turned, fromSeed ? seeded : () => 0), step);
+    expect(w.table.rev).toBe(taken ? rev + step : rev);
+  });
+
+  it.each<[string, string, boolean]>([
+    ['from the player on turn, who does not drive the table', 'b', false],
+    ['from the driver, before the turn ran out for its player', 'a', false],
+  ])('a turn that also deals is dropped %s', (_what, from, taken) => {
+    const { w, turned, seeded, rev, state } = lastCardOfTheDeal();
+    state(from, dealJackarooCards(turned, seeded));
+    expect(w.table.rev).toBe(taken ? rev + 1 : rev);
+  });
+
+  it('the player on turn’s own turn that leaves the deal to the driver is taken', () => {
+    const { w, turned, rev, state } = lastCardOfTheDeal();
+    state('b', turned);
+    expect([w.table.rev, w.table.game?.turn]).toEqual([rev + 1, 0]);
   });
 
   it('the idle close heard from a peer closes the panel 3 s after it, not before', () => {
