@@ -497,6 +497,10 @@ describe('a dropped link holds its seat', () => {
     q.send({ op: 'metadata', ref: 2, metadata: '{"seatIndex":5}' });
     await q.until((m) => m.ref === 2);
     expect(room.relay.graceSeats(room.roomId).get(5)).toBeUndefined();
+    // and once its new sitter stands up within the grace, it is not held for the lost one again
+    q.send({ op: 'metadata', ref: 3, metadata: '{}' });
+    await q.until((m) => m.ref === 3);
+    expect(room.relay.graceSeats(room.roomId).get(5)).toBeUndefined();
     // a room the relay does not hold holds no seat
     expect(room.relay.graceSeats('404404').size).toBe(0);
     await watcher.until(() => seatsNotices().length >= 2);
@@ -508,6 +512,28 @@ describe('a dropped link holds its seat', () => {
     for (let i = 0; i < 200 && !gone(); i++) await new Promise((r) => setTimeout(r, 5));
     room.server.ctx.scheduler.advance(21_000);
     expect(room.relay.graceSeats(room.roomId).size).toBe(0);
+  });
+
+  it('a holder back who sits on another seat holds its old one no more, standing up again or not', async () => {
+    const sitter = room.user('movedlost');
+    const claim = room.db.prepare('INSERT INTO room_seat_claims (room_id, seat_index, user_id, claimed_at) VALUES (?, ?, ?, ?)');
+    claim.run(Number(room.roomId), 6, Number(sitter), Date.now());
+    const sit = async (peer: Peer, ref: number, metadata: string) => {
+      peer.send({ op: 'metadata', ref, metadata });
+      await peer.until((m) => m.ref === ref && m.op === 'ack');
+    };
+    const p = await room.join(sitter, 'Moved');
+    await sit(p, 1, '{"seatIndex":6}');
+    expect(room.relay.simulate(room.roomId, sitter, 'session-lost')).toBe(true);
+    expect(room.relay.graceSeats(room.roomId).get(6)).toEqual({ u: sitter, n: 'Moved' });
+    const back = await room.join(sitter, 'Moved');
+    room.db.prepare('DELETE FROM room_seat_claims WHERE room_id = ? AND seat_index = 6').run(Number(room.roomId));
+    claim.run(Number(room.roomId), 7, Number(sitter), Date.now());
+    await sit(back, 2, '{"seatIndex":7}');
+    expect([room.relay.graceSeats(room.roomId).get(6), room.relay.graceSeats(room.roomId).get(7)]).toEqual([undefined, undefined]);
+    await sit(back, 3, '{}');
+    expect(room.relay.graceSeats(room.roomId).get(6)).toBeUndefined();
+    back.ws.close();
   });
 
   it('a client that keeps pinging every 2 s stays, however long; its silence timer runs from its last frame', async () => {

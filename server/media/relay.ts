@@ -606,12 +606,19 @@ function createRelay(
     room.lostHolds.set(identity, { seat, n: name, timer });
   }
 
-  /** A participant's seat changed: a seat it held after a drop is its own again, or given up. */
-  function endLostHold(room: Room, identity: string): void {
-    const h = room.lostHolds.get(identity);
-    if (!h) return;
-    h.timer.stop();
-    room.lostHolds.delete(identity);
+  /**
+   * Someone sat on `seat`: a seat it held after a drop is its own again, or given up, and a seat held
+   * for another is held no more. Whether any hold ended.
+   */
+  function endLostHolds(room: Room, identity: string, seat: number): boolean {
+    let ended = false;
+    for (const [u, h] of room.lostHolds) {
+      if (u !== identity && h.seat !== seat) continue;
+      h.timer.stop();
+      room.lostHolds.delete(u);
+      ended = true;
+    }
+    return ended;
   }
 
   /** A pinging client's silence timer starts again at each frame it sends (`start`: its first ping). */
@@ -777,10 +784,7 @@ function createRelay(
         p.metadata = metadata;
         notify(room, { op: 'participantMetadata', identity: p.identity, metadata });
         // Sitting ends one's own hold; a seat held for another that is sat on is held no more either.
-        if (seat !== null && (room.lostHolds.has(p.identity) || [...room.lostHolds.values()].some((h) => h.seat === seat))) {
-          endLostHold(room, p.identity);
-          announceHeldSeats(room);
-        }
+        if (seat !== null && endLostHolds(room, p.identity, seat)) announceHeldSeats(room);
         if (ref !== undefined) send(p, { op: 'ack', ref });
         return;
       }

@@ -686,22 +686,98 @@ describe('the seat games (Ludo, snakes and ladders, Jackaroo)', () => {
 describe('carrom', () => {
   const carrom = TABLE_REPLAYS.carrom!;
 
-  /** The opening state of a four-seat match, as its first seat sent it, and the match's game number. */
-  async function fourSeatOpening(): Promise<Json> {
+  /** The opening state of a match of these players (a table of four when more than two), as its first seat sent it. */
+  async function openingOf(ids: string[]): Promise<Json> {
     const bus = carromRoom();
-    const A = bus.open('a');
+    const A = bus.open(ids[0]!);
     await bus.run(3000);
-    A.table.setTableSize(4);
-    for (const id of ['b', 'c', 'd']) {
+    if (ids.length > 2) A.table.setTableSize(4);
+    for (const id of ids.slice(1)) {
       const c = bus.open(id);
       await bus.run(300);
       await c.table.requestJoin();
       await bus.run(300);
     }
     await bus.run(25_000);
-    expect([A.table.phase, A.table.seatIds]).toEqual(['playing', ['a', 'b', 'c', 'd']]);
+    expect([A.table.phase, A.table.seatIds]).toEqual(['playing', ids]);
     return A.sent.find((m) => m.a === 'state' && m.aseq === 0 && m.mid === A.table.matchId)!;
   }
+  const openings = new Map<number, Promise<Json>>();
+  const opening = (n: number): Promise<Json> => {
+    if (!openings.has(n)) openings.set(n, openingOf(['a', 'b', 'c', 'd'].slice(0, n)));
+    return openings.get(n)!;
+  };
+  const fourSeatOpening = () => opening(4);
+
+  type HeldCarrom = { over: boolean; winner: number; turn: number; turnAt: number; forfeited: Set<string>; passes: Map<string, number>; seatIds: string[] };
+  const T0 = 1_000_000;
+  /** A fresh match of `n` players on the server, and a way to hand it a forfeit `ms` after the match began. */
+  async function heldMatch(n: number) {
+    const o = await opening(n);
+    const started = carrom.start(o, 'a', T0)!;
+    const r = held('carrom', started.seats, started.game, { mid: started.mid });
+    const t = started.game as HeldCarrom;
+    /** `g` null: a forfeit that names no match. */
+    const forfeit = (id: string, sender: string, ms: number, g: unknown = o.g) =>
+      carrom.step(r, { type: 'carrom', a: 'forfeit', id, ...(g === null ? {} : { g }) }, sender, T0 + ms);
+    const outcome = () => ({ over: t.over, winner: t.over ? t.seatIds[t.winner] : null, ff: [...t.forfeited].sort() });
+    return { o, t, forfeit, outcome };
+  }
+
+  it.each<[string, (g: number) => unknown, boolean]>([
+    ['naming this match', (g) => g, true],
+    ['naming no match', () => null, true],
+    ['naming another match', (g) => g + 2, false],
+  ])("a duel's leave %s is the other seat's win, and a seat nobody holds leaves nothing", async (_what, gOf, lands) => {
+    for (const [leaver, other] of [
+      ['a', 'b'],
+      ['b', 'a'],
+    ] as const) {
+      const m = await heldMatch(2);
+      m.forfeit('z', 'z', 20_000);
+      expect(m.outcome()).toEqual({ over: false, winner: null, ff: [] });
+      m.forfeit(leaver, leaver, 20_000, gOf(m.o.g as number));
+      expect(m.outcome()).toEqual(lands ? { over: true, winner: other, ff: [] } : { over: false, winner: null, ff: [] });
+    }
+  });
+
+  it.each<[string, number, string[], string | null]>([
+    ['one leave skips the seat', 4, ['a'], null],
+    ['two leaves of opposite sides skip both', 4, ['a', 'b'], null],
+    ['a side whose both players left loses', 4, ['c', 'a'], 'b'],
+    ['the winner is the first of the other side still playing', 4, ['b', 'a', 'c'], 'd'],
+    ['the even side wins when the odd side left', 4, ['b', 'd'], 'a'],
+    ['the even side wins with its first seat still playing', 4, ['a', 'b', 'd'], 'c'],
+  ])('four seats: %s', async (_what, n, leaves, winner) => {
+    const m = await heldMatch(n);
+    for (const id of leaves) m.forfeit(id, id, 20_000);
+    expect(m.outcome()).toEqual({ over: winner !== null, winner, ff: [...leaves].sort() });
+  });
+
+  it.each<[string, number, boolean]>([
+    ["a moment before the watchdog less the clocks' margin is refused", 38_000 - CLOCK_MARGIN_MS, false],
+    ['just past it is taken', 38_000 - CLOCK_MARGIN_MS + 1, true],
+  ])("the supervisor's forfeit of the silent seat on turn at its second run-out %s", async (_what, into, taken) => {
+    const m = await heldMatch(2);
+    const [x, y] = m.t.turn === 0 ? ['a', 'b'] : ['b', 'a'];
+    m.t.passes.set(x, 1); // its supervisor passed one turn of it already
+    m.forfeit(x, y, m.t.turnAt - T0 + into);
+    expect(m.outcome()).toEqual(taken ? { over: true, winner: y, ff: [] } : { over: false, winner: null, ff: [] });
+  });
+
+  it('the supervisor may forfeit the seat on turn only, not a silent seat off turn', async () => {
+    const m = await heldMatch(4);
+    const ids = m.t.seatIds;
+    const onTurn = ids[m.t.turn]!;
+    const supervisor = ids.find((id) => id !== onTurn)!;
+    const off = ids.find((id) => id !== onTurn && id !== supervisor)!;
+    m.t.passes.set(off, 1);
+    m.forfeit(off, supervisor, m.t.turnAt - T0 + 40_000);
+    expect(m.outcome()).toEqual({ over: false, winner: null, ff: [] });
+    m.t.passes.set(onTurn, 1);
+    m.forfeit(onTurn, supervisor, m.t.turnAt - T0 + 40_000);
+    expect(m.outcome().ff).toEqual([onTurn]);
+  });
 
   it.each<[string, number, boolean]>([
     ['in the last moment of the departure grace is passed over', 11_999, false],
