@@ -1234,6 +1234,35 @@ describe('a received state, checked and taken', () => {
     expect([w.table.rev, w.table.game?.turn]).toEqual([rev + 1, 0]);
   });
 
+  it('a seat back after a reload takes its match several turns on whole, then only one turn at a time', async () => {
+    const { bus, cs } = fullTable();
+    const [a, b, c, d] = cs as [JackarooClient, JackarooClient, JackarooClient, JackarooClient];
+    bus.clock.advance(2000);
+    // d's app reloads: its page goes without a tear-down while the others play three turns
+    bus.muted.add('d');
+    d.table.disposed = true;
+    bus.drop('d');
+    const kept = d.table.rev;
+    bus.runUntil(() => {
+      for (const x of [a, b, c]) playOwnTurn(x);
+      return a.table.rev === kept + 3;
+    }, 30_000);
+    expect([a.table.rev, a.table.game?.turn]).toEqual([kept + 3, 3]);
+    // the others are silent until the kept match is back on d's table
+    for (const x of [a, b, c]) bus.muted.add(x.id);
+    bus.muted.delete('d');
+    const again = bus.open('d');
+    await bus.run(100);
+    expect([again.table.seating.phase, again.table.rev]).toEqual(['playing', kept]);
+    bus.muted.delete('b');
+    bus.post('b', b.table.stateMessage());
+    expect(again.table.rev).toBe(kept + 3);
+    expect(JSON.stringify(again.table.game)).toBe(JSON.stringify(b.table.game));
+    // caught up: a state two turns on is no longer taken whole
+    bus.post('b', { ...b.table.stateMessage(), rev: kept + 5, turn: 1 });
+    expect([again.table.rev, again.logs.at(-1)]).toEqual([kept + 3, 'jackaroo: dropped state not following from a legal turn from b']);
+  });
+
   it('the idle close heard from a peer closes the panel 3 s after it, not before', () => {
     const { bus, b, post } = underWay();
     post((m) => ({ ...m, over: true, winner: -1 }));
