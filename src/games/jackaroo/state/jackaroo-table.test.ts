@@ -1325,6 +1325,25 @@ describe('a turn heard from a peer', () => {
     expect([d.table.rev, d.table.game?.turn]).toEqual(taken ? [rev + 1, 3] : [rev, 2]);
   });
 
+  it('a later turn of a player gone is not passed on with no card, even by the driver', () => {
+    const { bus, cs } = fullTable();
+    bus.clock.advance(2000);
+    bus.close('c');
+    const [a, b, d] = [cs[0]!, cs[1]!, cs[3]!];
+    const driver = [a, b, d].find((x) => x.table.seating.amDriver)!;
+    const cSeat = a.table.seating.seats.indexOf('c');
+    bus.runUntil(() => {
+      for (const x of [a, b, d]) playOwnTurn(x);
+      return a.table.game?.turn === cSeat;
+    }, 120_000);
+    const receiver = [a, b, d].find((x) => x !== driver)!;
+    const held = receiver.table.game!;
+    expect([held.turn, receiver.table.rev > receiver.table.leftAt.get('c')!]).toEqual([cSeat, true]);
+    const rev = receiver.table.rev;
+    bus.post(driver.id, { ...driver.table.stateMessage(), ...gameToWire(endJackarooTurn(held, cSeat, false, () => 0)), rev: rev + 1 });
+    expect([receiver.table.rev, receiver.table.game?.turn]).toEqual([rev, cSeat]);
+  });
+
   it('a state of the running game does not bring back a player this table counts gone', () => {
     const { bus, cs } = fullTable();
     bus.clock.advance(2000);
