@@ -398,6 +398,35 @@ describe('departures', () => {
     for (const c of [E, W]) expect([c.id, c.table.over, c.table.msg]).toEqual([c.id, true, won]);
   });
 
+  it.each<[number, boolean]>([
+    [38_999, false],
+    [39_000 + 16, true], // the first frame once 39 whole seconds passed
+  ])('the supervisor waits more than 38 whole seconds on a silent turn: %i ms into it, passed %s', async (into, passed) => {
+    const { bus, D, E } = await watchedDuel();
+    bus.vanish(D.id);
+    await bus.run(E.table.turnClockStart + into - bus.clock.now());
+    expect(E.table.seatIds[E.table.turn]).toBe(passed ? E.id : D.id);
+  });
+
+  it("a client's own timeouts in a row close the match at twice the seats, before the idle close, with the first seat's chat line", async () => {
+    const bus = carromRoom();
+    const [A, B] = await startPair(bus);
+    await bus.run(12_500);
+    const X = onTurn(bus);
+    let timeouts = 0;
+    // nobody shoots; a link outage's return keeps the activity time fresh, so the idle close never comes
+    for (let i = 0; i < 400 && !X.table.over; i++) {
+      for (const c of [A, B]) c.table.seating.lastActivityAt = bus.clock.now();
+      const mine = X.table.isMyTurn;
+      await bus.run(1000);
+      // a turn of X's that ran out: passed on, or the last one, that closed the match
+      if (mine && (!X.table.isMyTurn || X.table.over)) timeouts++;
+    }
+    expect([timeouts, X.table.over, X.table.winner, X.table.msg]).toEqual([4, true, -1, '😴 Game closed — nobody was playing']);
+    const line = 'Carrom closed — nobody was playing 😴';
+    expect(X.chat.filter((t) => t === line).length).toBe(X.table.seatIds[0] === X.id ? 1 : 0);
+  });
+
   it('a forfeit of the player on turn from its supervisor before any missed turn ends the match on no screen, not even once the turn ran out', async () => {
     const { bus, D, E, W, forfeit } = await watchedDuel();
     bus.post(E.id, forfeit);
