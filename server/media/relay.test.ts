@@ -522,6 +522,8 @@ describe('a dropped link holds its seat', () => {
       peer.send({ op: 'metadata', ref, metadata });
       await peer.until((m) => m.ref === ref && m.op === 'ack');
     };
+    // someone stays in the room throughout, so that the relay keeps it
+    const watcher = await room.join(room.user('movedwatch'));
     const p = await room.join(sitter, 'Moved');
     await sit(p, 1, '{"seatIndex":6}');
     expect(room.relay.simulate(room.roomId, sitter, 'session-lost')).toBe(true);
@@ -534,6 +536,7 @@ describe('a dropped link holds its seat', () => {
     await sit(back, 3, '{}');
     expect(room.relay.graceSeats(room.roomId).get(6)).toBeUndefined();
     back.ws.close();
+    watcher.ws.close();
   });
 
   it('a client that keeps pinging every 2 s stays, however long; its silence timer runs from its last frame', async () => {
