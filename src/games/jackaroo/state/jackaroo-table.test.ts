@@ -1214,8 +1214,10 @@ describe('a received state, checked and taken', () => {
     ['from the driver, not drawn from the seed', 'a', false, 1, false],
   ])('the deal that follows a turn heard on its own is taken %s: %s', (_what, from, fromSeed, step, taken) => {
     const { w, turned, seeded, rev, state } = lastCardOfTheDeal();
-    w.table.game = turned;
-    state(from, dealJackarooCards(turned, fromSeed ? seeded : () => 0), step);
+    // the deal waits on B's turn, so the player on turn is not the driver
+    const due = { ...turned, turn: 1 };
+    w.table.game = due;
+    state(from, dealJackarooCards(due, fromSeed ? seeded : () => 0), step);
     expect(w.table.rev).toBe(taken ? rev + step : rev);
   });
 
