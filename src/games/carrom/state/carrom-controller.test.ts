@@ -427,6 +427,32 @@ describe('departures', () => {
     expect(X.chat.filter((t) => t === line).length).toBe(X.table.seatIds[0] === X.id ? 1 : 0);
   });
 
+  it("a supervisor's forfeit of a seat off turn changes no screen, whatever that seat missed before", async () => {
+    const bus = carromRoom();
+    const A = bus.open('a');
+    await bus.run(3000);
+    A.table.setTableSize(4);
+    for (const id of ['b', 'c', 'd']) {
+      const c = bus.open(id);
+      await bus.run(300);
+      await c.table.requestJoin();
+      await bus.run(300);
+    }
+    await bus.run(25_000 + 12_500);
+    const D = onTurn(bus);
+    const ids = D.table.seatIds;
+    expect(ids.length).toBe(4);
+    const supervisor = ids.find((id) => id !== D.id)!;
+    const off = ids.find((id) => id !== D.id && id !== supervisor)!;
+    const others = [...bus.clients.values()].filter((c) => c.id !== supervisor && c.id !== off);
+    // D holds the striker past its 30 s, to where a forfeit of D would be due; the seat off turn had a turn passed before
+    D.table.aimTouching = true;
+    for (const c of others) c.table.standInPasses.set(off, 1);
+    for (let i = 0; i < 400 && bus.clock.now() - D.table.turnClockStart < 38_500; i++) await bus.run(100);
+    bus.post(supervisor, { type: 'carrom', a: 'forfeit', id: off, g: D.table.gameId });
+    for (const c of others) expect([c.id, [...c.table.forfeited]]).toEqual([c.id, []]);
+  });
+
   it('a forfeit of the player on turn from its supervisor before any missed turn ends the match on no screen, not even once the turn ran out', async () => {
     const { bus, D, E, W, forfeit } = await watchedDuel();
     bus.post(E.id, forfeit);
