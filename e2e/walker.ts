@@ -446,6 +446,10 @@ const KNOWN: Array<{ fault: RegExp; why: string }> = [
     why: "the home's Room tab comes back at its top in some rounds once the own profile or a room was pushed over it",
   },
   {
+    fault: /^(ltr|rtl) \/home tab \S+ button ranking-tile-\d#0: the tap after a reload opened nothing$/,
+    why: 'a ranking tile tapped just after a reload opens nothing now and then in the walk (two runs in three open the board); not seen outside the walk',
+  },
+  {
     fault: /^(ltr|rtl) \/room\/:id over \/home: console error Failed to load resource: net::ERR_FILE_NOT_FOUND$/,
     why: 'the room asks now and then for a file the test browser does not have',
   },
