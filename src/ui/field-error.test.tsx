@@ -49,6 +49,21 @@ describe("a field's error", () => {
     expect([field.hasAttribute('aria-invalid'), field.hasAttribute('aria-describedby')]).toEqual([false, false]);
   });
 
+  it('shown while its field is not drawn, shows its text and moves nothing', () => {
+    function NoField() {
+      const error = useFieldError();
+      api = error;
+      return error.text !== null ? <p {...error.errorProps}>{error.text}</p> : null;
+    }
+    const other = document.body.appendChild(document.createElement('button'));
+    other.focus();
+    const view = render(<NoField />);
+    act(() => api!.show('Name is taken'));
+    expect(view.getByRole('alert').textContent).toBe('Name is taken');
+    expect(document.activeElement).toBe(other);
+    other.remove();
+  });
+
   it("a screen state's error count takes focus to its field at each new count, not before the first", () => {
     function Counted({ count }: { count: number }) {
       useFocusOnError(count, () => document.querySelector<HTMLElement>('[data-testid="field"]'));

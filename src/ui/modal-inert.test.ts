@@ -1,9 +1,14 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { holdLayer } from './modal-inert.ts';
+import { focusInLayer, holdLayer } from './modal-inert.ts';
 
 const el = (id: string) => document.getElementById(id)!;
 const inert = (...ids: string[]) => ids.map((id) => [id, el(id).inert]);
+const key = (k: string) => {
+  const e = new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true });
+  (document.activeElement ?? document.body).dispatchEvent(e);
+  return e.defaultPrevented;
+};
 const tab = (shift = false) => {
   const e = new KeyboardEvent('keydown', { key: 'Tab', shiftKey: shift, bubbles: true, cancelable: true });
   (document.activeElement ?? document.body).dispatchEvent(e);
@@ -41,6 +46,7 @@ describe('a layer over the screen', () => {
     document.body.innerHTML =
       '<div id="panel"><div id="header"><span id="title"></span><span id="controls" data-over-layers><button id="close">x</button></span></div><div id="result"></div></div><div id="bar" data-over-layers></div><div id="room"></div>';
     const undo = holdLayer(el('result'), null);
+    expect(el('close').closest('[inert]')).toBeNull();
     expect(inert('header', 'title', 'controls', 'close', 'bar', 'room')).toEqual([
       ['header', false],
       ['title', true],
@@ -196,5 +202,132 @@ describe('a layer over the screen', () => {
     expect(tab()).toBe(true);
     expect(document.activeElement).toBe(el('first'));
     release();
+  });
+
+  it('leaves live what is drawn beside it (a menu and its barrier)', () => {
+    document.body.innerHTML = '<div id="screen"></div><div id="barrier"></div><div id="menu"><button>item</button></div>';
+    const release = holdLayer(el('menu'), null, [el('barrier')]);
+    expect(inert('screen', 'barrier')).toEqual([
+      ['screen', true],
+      ['barrier', false],
+    ]);
+    release();
+    expect(el('screen').inert).toBe(false);
+  });
+
+  it('with no control of its own, keeps focus on its box at Tab and Shift+Tab, also from outside', () => {
+    document.body.innerHTML = '<button id="outside">x</button><div id="notice">Saved</div>';
+    const release = holdLayer(el('notice'), null);
+    expect(document.activeElement).toBe(el('notice'));
+    for (const shift of [false, true]) {
+      expect(tab(shift)).toBe(true);
+      expect(document.activeElement).toBe(el('notice'));
+    }
+    el('notice').blur();
+    expect(tab()).toBe(true);
+    expect(document.activeElement).toBe(el('notice'));
+    release();
+  });
+
+  it('leaves Tab from its first control to the browser, which moves on to the next', () => {
+    document.body.innerHTML = '<div id="layer"><button id="first">one</button><button id="second">two</button></div>';
+    const release = holdLayer(el('layer'), null);
+    el('first').focus();
+    expect(tab()).toBe(false);
+    expect(document.activeElement).toBe(el('first'));
+    release();
+  });
+
+  it('is focusable by a script but is no stop of the Tab ring, unless it says otherwise', () => {
+    document.body.innerHTML = '<div id="plain"></div><div id="own" tabindex="0"></div>';
+    const releasePlain = holdLayer(el('plain'), null);
+    const releaseOwn = holdLayer(el('own'), null);
+    expect([el('plain').getAttribute('tabindex'), el('own').getAttribute('tabindex')]).toEqual(['-1', '0']);
+    releaseOwn();
+    releasePlain();
+  });
+
+  it('Escape closes only the top-most layer that closes on it; one that stays keeps it from those under it', () => {
+    document.body.innerHTML = '<div id="a"></div><div id="b"></div><div id="c"></div>';
+    const closed: string[] = [];
+    const releaseA = holdLayer(el('a'), null, [], () => () => closed.push('a'));
+    const releaseB = holdLayer(el('b'), null, [], () => () => closed.push('b'));
+    expect(key('Escape')).toBe(true);
+    expect(closed).toEqual(['b']);
+    const releaseC = holdLayer(el('c'), null);
+    expect(key('Escape')).toBe(false);
+    expect(closed).toEqual(['b']);
+    releaseC();
+    releaseB();
+    expect(key('Enter')).toBe(false);
+    key('Escape');
+    expect(closed).toEqual(['b', 'a']);
+    releaseA();
+    key('Escape');
+    expect(closed).toEqual(['b', 'a']);
+  });
+
+  it('closing, leaves focus where the user took it outside the layer (a notice above every layer)', () => {
+    document.body.innerHTML =
+      '<button id="opener">open</button><div id="layer"><button>in</button></div><div data-above-layers><button id="invite">join</button></div>';
+    el('opener').focus();
+    const release = holdLayer(el('layer'), el('opener'));
+    el('invite').focus();
+    release();
+    expect(document.activeElement).toBe(el('invite'));
+  });
+
+  it('closing, gives focus to the layer now on top when what opened it lies outside that layer', () => {
+    document.body.innerHTML =
+      '<div id="sheet"><button>row</button></div><div id="dialog"><button>ok</button></div><div data-above-layers><button id="invite">join</button></div>';
+    const releaseSheet = holdLayer(el('sheet'), null);
+    el('invite').focus();
+    const release = holdLayer(el('dialog'), el('invite'));
+    release();
+    expect(document.activeElement).toBe(el('sheet'));
+    releaseSheet();
+  });
+
+  it('closing a layer under the top one while focus is nowhere moves it nowhere', () => {
+    document.body.innerHTML = '<button id="opener">a</button><div id="a"></div><div id="b"></div>';
+    el('opener').focus();
+    const releaseA = holdLayer(el('a'), el('opener'));
+    const releaseB = holdLayer(el('b'), null);
+    el('b').blur();
+    releaseA();
+    expect(document.activeElement).toBe(document.body);
+    releaseB();
+  });
+
+  it.each([
+    { name: 'takes focus back once it can', moved: false },
+    { name: 'leaves it where the user took it meanwhile', moved: true },
+  ])('an opener that cannot take focus as the layer goes (shown again only once the change is drawn) $name', async ({ moved }) => {
+    document.body.innerHTML = '<button id="opener">open</button><button id="other">other</button><div id="layer"></div>';
+    el('opener').focus();
+    const release = holdLayer(el('layer'), el('opener'));
+    (el('opener') as HTMLButtonElement).disabled = true;
+    el('layer').remove();
+    release();
+    (el('opener') as HTMLButtonElement).disabled = false;
+    if (moved) el('other').focus();
+    await Promise.resolve();
+    expect(document.activeElement).toBe(el(moved ? 'other' : 'opener'));
+  });
+
+  it('tells whether focus is inside one of the open layers', () => {
+    document.body.innerHTML = '<div data-above-layers><button id="out">out</button></div><div id="a"><button id="in-a">a</button></div><div id="b"></div>';
+    const releaseA = holdLayer(el('a'), null);
+    const releaseB = holdLayer(el('b'), null);
+    const seen: boolean[] = [];
+    for (const id of ['b', 'in-a', 'out']) {
+      el(id).focus();
+      seen.push(focusInLayer());
+    }
+    releaseB();
+    releaseA();
+    el('in-a').focus();
+    seen.push(focusInLayer());
+    expect(seen).toEqual([true, true, false, false]);
   });
 });
