@@ -411,6 +411,10 @@ describe('relay message budget', () => {
 
 describe('a dropped link holds its seat', () => {
   const room = useRelayRoom({}, { manualTimers: true });
+  const sit = async (peer: Peer, ref: number, metadata: string) => {
+    peer.send({ op: 'metadata', ref, metadata });
+    await peer.until((m) => m.ref === ref && m.op === 'ack');
+  };
 
   it('a pinging client that falls silent is cut, its seat is announced held to the room, and its resume ends the hold', async () => {
     const sitter = room.user('sitter');
@@ -518,10 +522,6 @@ describe('a dropped link holds its seat', () => {
     const sitter = room.user('movedlost');
     const claim = room.db.prepare('INSERT INTO room_seat_claims (room_id, seat_index, user_id, claimed_at) VALUES (?, ?, ?, ?)');
     claim.run(Number(room.roomId), 6, Number(sitter), Date.now());
-    const sit = async (peer: Peer, ref: number, metadata: string) => {
-      peer.send({ op: 'metadata', ref, metadata });
-      await peer.until((m) => m.ref === ref && m.op === 'ack');
-    };
     // someone stays in the room throughout, so that the relay keeps it
     const watcher = await room.join(room.user('movedwatch'));
     const p = await room.join(sitter, 'Moved');
@@ -536,6 +536,26 @@ describe('a dropped link holds its seat', () => {
     await sit(back, 3, '{}');
     expect(room.relay.graceSeats(room.roomId).get(6)).toBeUndefined();
     back.ws.close();
+    watcher.ws.close();
+  });
+
+  it("another user's hold stays when someone sits on a different seat, and ends with its own grace", async () => {
+    // a room of its own: no hold left by another test may end or linger here
+    room.freshRoom();
+    const [lost, other] = [room.user('keptlost'), room.user('keptother')];
+    const claim = room.db.prepare('INSERT INTO room_seat_claims (room_id, seat_index, user_id, claimed_at) VALUES (?, ?, ?, ?)');
+    claim.run(Number(room.roomId), 8, Number(lost), Date.now());
+    claim.run(Number(room.roomId), 9, Number(other), Date.now());
+    const watcher = await room.join(room.user('keptwatch'));
+    const p = await room.join(lost, 'Kept');
+    await sit(p, 1, '{"seatIndex":8}');
+    expect(room.relay.simulate(room.roomId, lost, 'session-lost')).toBe(true);
+    const q = await room.join(other, 'Other');
+    await sit(q, 2, '{"seatIndex":9}');
+    expect(room.relay.graceSeats(room.roomId).get(8)).toEqual({ u: lost, n: 'Kept' });
+    room.server.ctx.scheduler.advance(21_000);
+    expect(room.relay.graceSeats(room.roomId).get(8)).toBeUndefined();
+    q.ws.close();
     watcher.ws.close();
   });
 

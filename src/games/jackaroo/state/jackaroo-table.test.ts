@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { JACKAROO_BOT_ID } from '../rules/bot.ts';
-import { applyJackarooMove, dealJackarooCards, discardChosenCard, endJackarooTurn, type JackarooGame } from '../rules/apply.ts';
+import { applyJackarooMove, dealJackarooCards, discardChosenCard, discardForNoMove, endJackarooTurn, type JackarooGame } from '../rules/apply.ts';
 import { cardRank, legalJackarooMoves, RANK_TEN } from '../rules/moves.ts';
 import { seededRandom } from '../rules/random.ts';
 import { JK_BOT_NAMES } from './texts.ts';
@@ -1298,16 +1298,15 @@ describe('a turn heard from a peer', () => {
     expect(receiver.table.rev).toBe(fromDriver ? rev + 1 : rev);
   });
 
-  it.each<[string, boolean, number, boolean]>([
-    ['from the driver, one revision on', true, 1, true],
-    ['from another seat', false, 1, false],
-    ['from the driver, two revisions on', true, 2, false],
-  ])('the driver’s pass of a turn of a player just forfeited for absence (no card) is taken %s: %s', (_who, fromDriver, step, taken) => {
+  /**
+   * A 2v2 whose C vanished: the driver A forfeited C, which every table heard, and the state passing
+   * C's turn on with no card is held back; D holds C's turn at `rev`.
+   */
+  function passHeldBack() {
     const { bus, cs } = fullTable();
     const [a, b, c, d] = cs as [JackarooClient, JackarooClient, JackarooClient, JackarooClient];
     bus.muted.add(c.id);
     bus.vanish(c.id);
-    // the driver's forfeit of c reaches the others; the state passing c's turn on is held back
     let forfeited = false;
     bus.lose = (from, m) => {
       if (from === a.id && String(m['a']).startsWith('jk_forfeit')) forfeited = true;
@@ -1323,8 +1322,90 @@ describe('a turn heard from a peer', () => {
     const pass = a.sent.filter((m) => String(m['a']).startsWith('jk_state')).at(-1)!;
     const rev = d.table.rev;
     expect([d.table.seating.ff.has('c'), d.table.game?.turn, pass['rev']]).toEqual([true, 2, rev + 1]);
+    return { bus, a, b, d, pass, rev };
+  }
+
+  it.each<[string, boolean, number, boolean]>([
+    ['from the driver, one revision on', true, 1, true],
+    ['from another seat', false, 1, false],
+    ['from the driver, two revisions on', true, 2, false],
+  ])('the driver’s pass of a turn of a player just forfeited for absence (no card) is taken %s: %s', (_who, fromDriver, step, taken) => {
+    const { bus, a, b, d, pass, rev } = passHeldBack();
     bus.post(fromDriver ? a.id : b.id, { ...pass, rev: rev + step });
     expect([d.table.rev, d.table.game?.turn]).toEqual(taken ? [rev + 1, 3] : [rev, 2]);
+  });
+
+  it.each<[string, boolean, boolean]>([
+    ['drawn from the seed', true, true],
+    ['not drawn from the seed', false, false],
+  ])('the driver’s pass with no card when every hand is empty, with the deal after it %s, is taken: %s', (_what, fromSeed, taken) => {
+    const { bus, a, d, rev } = passHeldBack();
+    // every card on the pile, the deck empty: the deal after the pass reshuffles the pile
+    const g = d.table.game!;
+    const held: JackarooGame = {
+      ...g,
+      hands: Object.fromEntries(Object.keys(g.hands).map((id) => [id, []])),
+      deck: [],
+      discard: Array.from({ length: 52 }, (_, i) => i),
+    };
+    d.table.game = held;
+    const passed = endJackarooTurn(held, 2, false, () => 0);
+    const seeded = seededDeals(a.table.seating.matchSeed.seed!)(held.dround);
+    const next = dealJackarooCards(passed, fromSeed ? seeded : () => 0);
+    bus.post(a.id, { ...a.table.stateMessage(), ...gameToWire(next), rev: rev + 1 });
+    expect([d.table.rev, d.table.game?.turn]).toEqual(taken ? [rev + 1, 3] : [rev, 2]);
+    if (taken) expect(d.table.game?.hands).toEqual(next.hands);
+  });
+
+  it('the driver’s pass with no card that also plays the next player’s turn is dropped', () => {
+    const { bus, a, d, rev } = passHeldBack();
+    const passed = endJackarooTurn(d.table.game!, 2, false, () => 0);
+    const mv = legalJackarooMoves(passed, 3)[0];
+    const played = mv ? applyJackarooMove(passed, 3, mv)! : discardForNoMove(passed, 3);
+    const next = endJackarooTurn(played.game, 3, false, () => 0);
+    bus.post(a.id, { ...a.table.stateMessage(), ...gameToWire(next), rev: rev + 1 });
+    expect([d.table.rev, d.table.game?.turn]).toEqual([rev, 2]);
+  });
+
+  it('the driver’s pass of a turn whose player and another left unheard here is held back, then taken once this clock allows both forfeits', () => {
+    const { bus, cs } = fullTable();
+    bus.clock.advance(2000);
+    const [a, b, c, d] = cs as [JackarooClient, JackarooClient, JackarooClient, JackarooClient];
+    expect(a.table.seating.amDriver).toBe(true);
+    // D hears nobody but what is posted here; C holds the turn on D's table
+    for (const x of [a, b, c]) bus.muted.add(x.id);
+    d.table.game = { ...d.table.game!, turn: 2 };
+    const rev = d.table.rev;
+    // B and then C forfeited by the driver, each leave a revision, then C's turn passed on with no card
+    const pass = endJackarooTurn(d.table.game, 2, false, () => 0);
+    bus.post(a.id, { ...d.table.stateMessage(), ...gameToWire(pass), ff: ['b', 'c'], rev: rev + 3 });
+    expect([d.table.rev, d.table.seating.ff.size]).toEqual([rev, 0]);
+    // the driver's held state again, as its resends keep the table awake, until B and C were silent for five watchdogs
+    for (let s = 0; s < 4; s++) {
+      bus.clock.advance(40_000);
+      bus.post(a.id, { ...d.table.stateMessage(), ff: [] });
+    }
+    expect([d.table.rev, d.table.game?.turn, [...d.table.seating.ff].sort()]).toEqual([rev + 3, 3, ['b', 'c']]);
+  });
+
+  it('a stand-in turn of the driver that is dropped counts as no run-out played for: its forfeit at that run-out is dropped', () => {
+    const { bus, cs } = fullTable();
+    const [a, b, c, d] = cs as [JackarooClient, JackarooClient, JackarooClient, JackarooClient];
+    bus.muted.add(c.id);
+    bus.vanish(c.id);
+    bus.runUntil(() => {
+      for (const x of [a, b, d]) playOwnTurn(x);
+      return d.table.game?.turn === 2;
+    }, 120_000);
+    expect(a.table.seating.amDriver).toBe(true);
+    const rev = d.table.rev;
+    // the driver stands in for C, unheard
+    bus.muted.add(a.id);
+    bus.runUntil(() => a.table.rev > rev, 40_000);
+    const standIn = a.sent.filter((m) => String(m['a']).startsWith('jk_state') && m['rev'] === rev + 1).at(-1)!;
+    bus.post(a.id, { ...standIn, rev: rev + 2 });
+    bus.post(a.id, { a: 'jk_forfeit_v2', id: 'c', mid: d.table.seating.mid });
+    expect([d.table.rev, d.table.seating.ff.has('c')]).toEqual([rev, false]);
   });
 
   it('a later turn of a player gone is not passed on with no card, even by the driver', () => {
