@@ -130,6 +130,23 @@ describe("a peer's state of the held match, one revision at a time", () => {
     expect([rights.standIns.get('b'), t.played]).toEqual([2, []]);
   });
 
+  it("the driver's next step is judged by when this client saw the held turn begin, not the turn before it", () => {
+    const { t, rights } = tableAs('w');
+    t.at = 100_000;
+    t.prevTurnBegunAt = 0;
+    t.turnBegunAt = t.at - 10;
+    expect(rights.revisionAllowed('a', 5, held, null, checkOf({ turn: 'a', n: 5 }))).toBe(false);
+    expect(rights.standIns.size).toBe(0);
+  });
+
+  it("a state without a sender has no right, even to a bot's turn on a table that has no driver", () => {
+    const { t, rights } = tableAs('w', isBot);
+    t.driverId = () => null;
+    t.at = 60_000;
+    expect(rights.revisionAllowed(null, 5, { game: { turn: 'bot1', n: 4 }, rc: 4 }, null, checkOf({ turn: 'a', n: 5 }))).toBe(false);
+    expect(rights.goneAllowed('b', null)).toBe(false);
+  });
+
   it.each([
     ['another player', 'c', { turn: 'a', n: 5 }, 'not the turn of the sender'],
     ['no sender', null, { turn: 'a', n: 5 }, 'not the turn of the sender'],
