@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { focusInLayer, holdLayer } from './modal-inert.ts';
+import { createElement, useRef } from 'react';
+import { render } from '@testing-library/react';
+import { focusInLayer, holdLayer, useModalInert } from './modal-inert.ts';
 
 const el = (id: string) => document.getElementById(id)!;
 const inert = (...ids: string[]) => ids.map((id) => [id, el(id).inert]);
@@ -329,5 +331,43 @@ describe('a layer over the screen', () => {
     el('in-a').focus();
     seen.push(focusInLayer());
     expect(seen).toEqual([true, true, false, false]);
+  });
+});
+
+describe('a layer component', () => {
+  function Menu({ drawn = true }: { drawn?: boolean }) {
+    const ref = useRef<HTMLDivElement>(null);
+    const barrier = useRef<HTMLDivElement>(null);
+    useModalInert(ref, barrier);
+    return createElement('div', null, createElement('div', { id: 'barrier', ref: barrier }), drawn ? createElement('div', { id: 'menu', ref }) : null);
+  }
+
+  it('holds focus as it is drawn, leaving its barrier live, and holds nothing while its box is not drawn', () => {
+    document.body.innerHTML = '<div id="screen"></div>';
+    const view = render(createElement(Menu));
+    expect(inert('screen', 'barrier')).toEqual([
+      ['screen', true],
+      ['barrier', false],
+    ]);
+    expect(document.activeElement).toBe(el('menu'));
+    view.unmount();
+    const bare = render(createElement(Menu, { drawn: false }));
+    expect(el('screen').inert).toBe(false);
+    bare.unmount();
+  });
+
+  it.each([
+    { name: 'a control made disabled while its tap loads gets focus back', disabled: true, back: true },
+    { name: 'focus the user took to nothing is not given back to the control it left', disabled: false, back: false },
+  ])('opened while focus is nowhere: $name', ({ disabled, back }) => {
+    document.body.innerHTML = '<button id="send">send</button>';
+    const send = el('send') as HTMLButtonElement;
+    send.focus();
+    send.disabled = disabled;
+    send.blur();
+    const view = render(createElement(Menu));
+    send.disabled = false;
+    view.unmount();
+    expect(document.activeElement === send).toBe(back);
   });
 });
