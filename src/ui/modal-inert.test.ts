@@ -101,7 +101,7 @@ describe('a layer over the screen', () => {
     expect(document.activeElement).toBe(el('save'));
     // Between them the browser moves focus on its own.
     el('cancel').focus();
-    expect(tab()).toBe(false);
+    expect([tab(), tab(true)]).toEqual([false, false]);
     // Focus gone outside (a click on the page) comes back in on the next Tab.
     (document.activeElement as HTMLElement).blur();
     tab();
@@ -207,12 +207,10 @@ describe('a layer over the screen', () => {
   });
 
   it('leaves live what is drawn beside it (a menu and its barrier)', () => {
-    document.body.innerHTML = '<div id="screen"></div><div id="barrier"></div><div id="menu"><button>item</button></div>';
+    // The barrier in a box of its own beside the menu.
+    document.body.innerHTML = '<div id="screen"></div><div id="box"><div id="barrier"></div></div><div id="menu"><button>item</button></div>';
     const release = holdLayer(el('menu'), null, [el('barrier')]);
-    expect(inert('screen', 'barrier')).toEqual([
-      ['screen', true],
-      ['barrier', false],
-    ]);
+    expect([el('screen').inert, el('barrier').closest('[inert]')]).toEqual([true, null]);
     release();
     expect(el('screen').inert).toBe(false);
   });
@@ -228,6 +226,16 @@ describe('a layer over the screen', () => {
     el('notice').blur();
     expect(tab()).toBe(true);
     expect(document.activeElement).toBe(el('notice'));
+    release();
+  });
+
+  it('keeps Tab going round past a control that keeps its keys from the page', () => {
+    document.body.innerHTML = '<div id="layer"><button id="first">one</button><textarea id="editor"></textarea></div>';
+    el('editor').addEventListener('keydown', (e) => e.stopPropagation());
+    const release = holdLayer(el('layer'), null);
+    el('editor').focus();
+    expect(tab()).toBe(true);
+    expect(document.activeElement).toBe(el('first'));
     release();
   });
 
