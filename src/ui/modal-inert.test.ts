@@ -206,6 +206,30 @@ describe('a layer over the screen', () => {
     release();
   });
 
+  it('on an engine without checkVisibility, reaches only the controls that are laid out', () => {
+    document.body.innerHTML = '<div id="layer"><button id="first">one</button><button id="second">two</button><button id="gone">hidden</button></div>';
+    let owner: object | null = HTMLButtonElement.prototype;
+    while (owner && !Object.hasOwn(owner, 'checkVisibility')) owner = Object.getPrototypeOf(owner) as object | null;
+    const saved = owner && Object.getOwnPropertyDescriptor(owner, 'checkVisibility');
+    if (owner) delete (owner as { checkVisibility?: unknown }).checkVisibility;
+    try {
+      for (const [id, boxes] of [
+        ['first', 1],
+        ['second', 1],
+        ['gone', 0],
+      ] as const)
+        el(id).getClientRects = () => ({ length: boxes }) as DOMRectList;
+      const release = holdLayer(el('layer'), null);
+      el('second').focus();
+      expect(tab()).toBe(true);
+      expect(document.activeElement).toBe(el('first'));
+      release();
+    } finally {
+      if (owner && saved) Object.defineProperty(owner, 'checkVisibility', saved);
+    }
+    expect(typeof el('first').checkVisibility).toBe('function');
+  });
+
   it('leaves live what is drawn beside it (a menu and its barrier)', () => {
     // The barrier in a box of its own beside the menu.
     document.body.innerHTML = '<div id="screen"></div><div id="box"><div id="barrier"></div></div><div id="menu"><button>item</button></div>';
