@@ -395,8 +395,10 @@ describe('a layer component', () => {
     document.body.innerHTML = '<button id="send">send</button>';
     const send = el('send') as HTMLButtonElement;
     send.focus();
-    send.disabled = disabled;
+    // The browser drops focus from a control as it turns disabled: it is disabled by the time focus leaves it.
+    window.addEventListener('focusout', () => void (send.disabled = disabled), { capture: true, once: true });
     send.blur();
+    expect(document.activeElement).toBe(document.body);
     const view = render(createElement(Menu));
     send.disabled = false;
     view.unmount();
