@@ -411,6 +411,8 @@ describe('relay message budget', () => {
 
 describe('a dropped link holds its seat', () => {
   const room = useRelayRoom({}, { manualTimers: true });
+  // each test has a room of its own: a hold one test leaves for its grace never shows in another's room
+  beforeEach(() => room.freshRoom());
   const sit = async (peer: Peer, ref: number, metadata: string) => {
     peer.send({ op: 'metadata', ref, metadata });
     await peer.until((m) => m.ref === ref && m.op === 'ack');
@@ -540,8 +542,6 @@ describe('a dropped link holds its seat', () => {
   });
 
   it("another user's hold stays when someone sits on a different seat, and ends with its own grace", async () => {
-    // a room of its own: no hold left by another test may end or linger here
-    room.freshRoom();
     const [lost, other] = [room.user('keptlost'), room.user('keptother')];
     const claim = room.db.prepare('INSERT INTO room_seat_claims (room_id, seat_index, user_id, claimed_at) VALUES (?, ?, ?, ?)');
     claim.run(Number(room.roomId), 8, Number(lost), Date.now());
