@@ -267,32 +267,49 @@ function LevelPager({
   const box = useRef<HTMLDivElement>(null);
   const jump = s.pagerJump;
   const slid = useRef<number | null>(null);
-  /** A tapped tab's slide is under way: the pages it passes on its way are not chosen. */
-  const sliding = useRef(false);
+  /** Where a tapped tab's slide is going, while it is under way: the pages it passes on its way are not chosen. */
+  const sliding = useRef<number | null>(null);
   useLayoutEffect(() => {
     const el = box.current;
     if (!el || !jump) return;
     // Shown again after lying hidden under another page: it stands at the chosen page, with no slide again.
     if (slid.current === jump.seq) {
-      sliding.current = false;
+      sliding.current = null;
       el.scrollTo({ left: pageOffset(el, s.selected), behavior: 'instant' });
       return;
     }
     slid.current = jump.seq;
-    sliding.current = jump.animate;
-    el.scrollTo({ left: pageOffset(el, jump.index), behavior: jump.animate ? 'smooth' : 'instant' });
+    const left = pageOffset(el, jump.index);
+    sliding.current = jump.animate && Math.abs(el.scrollLeft - left) > 1 ? left : null;
+    el.scrollTo({ left, behavior: jump.animate ? 'smooth' : 'instant' });
   }, [jump, s]);
   const onScroll = () => {
     const el = box.current;
-    if (!el || el.clientWidth <= 0 || sliding.current) return;
+    if (!el || el.clientWidth <= 0) return;
+    // the slide has arrived: from here the pager's place chooses the tab again
+    if (sliding.current !== null && Math.abs(el.scrollLeft - sliding.current) > 1) return;
+    sliding.current = null;
     s.onPageShown(Math.round(Math.abs(el.scrollLeft) / el.clientWidth));
   };
   const onScrollEnd = () => {
-    sliding.current = false;
-    onScroll();
+    const el = box.current;
+    // a slide that stopped short of its page with no touch on the pager ends where it was going
+    if (el && sliding.current !== null) el.scrollTo({ left: sliding.current, behavior: 'instant' });
+    else onScroll();
   };
+  // a touch takes the pager over: from then on its place chooses the tab
+  const touched = () => void (sliding.current = null);
   return (
-    <div className="vipx-pager" data-testid="vipx-pager" ref={box} onScroll={onScroll} onScrollEnd={onScrollEnd}>
+    <div
+      className="vipx-pager"
+      data-testid="vipx-pager"
+      ref={box}
+      onScroll={onScroll}
+      onScrollEnd={onScrollEnd}
+      onTouchStart={touched}
+      onPointerDown={touched}
+      onWheel={touched}
+    >
       {c.levels.map((l) => (
         <div key={l.level} className="vipx-pager-page">
           <LevelPage s={s} c={c} level={l} onOpenBag={onOpenBag} onOpenPrivilege={onOpenPrivilege} />
