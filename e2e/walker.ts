@@ -446,6 +446,10 @@ const KNOWN: Array<{ fault: RegExp; why: string }> = [
     why: "the home's Room tab comes back at its top in some rounds once the own profile or a room was pushed over it",
   },
   {
+    fault: /^(ltr|rtl) \/vip tab \S+ button vipx-priv-\d+-\S+#0: the tap after a reload opened nothing$/,
+    why: "a VIP level's privilege tapped after a reload and the level's tab opens nothing now and then in the walk (one button a run, another each time)",
+  },
+  {
     fault: /^(ltr|rtl) \/home tab \S+ button ranking-tile-\d#0: the tap after a reload opened nothing$/,
     why: 'a ranking tile tapped just after a reload opens nothing now and then in the walk (two runs in three open the board); not seen outside the walk',
   },
